@@ -1,0 +1,2 @@
+// Operations of the app shell (filled in as the pages that use them arrive).
+export {};

@@ -1,0 +1,2 @@
+// Each group of operations registers itself when imported; add new groups here.
+import './app';

@@ -1,0 +1,37 @@
+// Start-up, in a fixed order: the store, the Bluetooth page methods, the local-database page
+// methods and date filters, the control kit, the application, the HTTP client, the operation
+// catalogue, the chart components, the global page methods and the floating home button; then
+// mount, run the launch and show handlers, and open the entry page.
+
+import { createApp, type App as VueApp } from 'vue';
+import { createPinia } from 'pinia';
+import 'vant/lib/index.css';
+import App from './App.vue';
+import { filters } from './filters';
+import { installPlugins } from './plugins';
+import { bootStack } from './kit/nav/stack';
+import { onLaunch, onShow } from './app-handlers';
+
+export interface StartOptions {
+  el: string | Element;
+  /** the first page, the entry page unless a test says otherwise */
+  first?: string;
+  afterMount?: (app: VueApp) => void;
+}
+
+export function startApp(opts: StartOptions): { app: VueApp; launched: Promise<void>; booted: Promise<void> } {
+  const pinia = createPinia();
+  const app = createApp(App);
+  app.use(pinia);
+  for (const [name, fn] of Object.entries(filters)) {
+    (app.config.globalProperties as Record<string, unknown>)[name] = fn;
+  }
+  // The control kit: pages import the Vant components they use; its styles load once here.
+  installPlugins(app);
+  app.mount(opts.el);
+  opts.afterMount?.(app);
+  const launched = onLaunch();
+  onShow();
+  const booted = bootStack(opts.first);
+  return { app, launched, booted };
+}

@@ -1,0 +1,47 @@
+// Build settings, read from the build environment (VITE_* variables). Nothing secret lives here:
+// the upload header values are empty unless the build sets them.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function origin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
+  return '';
+}
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '');
+}
+
+/** Server base address; by default the page's own origin. */
+export const baseUrl: string = trimSlash(env.VITE_BASE_URL ?? origin());
+/** The catalogue's operations live under this address. */
+export const apiBase: string = baseUrl + '/api';
+export const uploadUrl: string = env.VITE_UPLOAD_URL ?? baseUrl + '/aliyun/oss/upload';
+export const privacyUrl: string = env.VITE_PRIVACY_URL ?? baseUrl + '/privacy.html';
+/** Header values sent with uploads. */
+export const uploadUid: string = env.VITE_UPLOAD_UID ?? '';
+export const uploadAccountId: string = env.VITE_UPLOAD_ACCOUNTID ?? '';
+
+const iconBase = trimSlash(env.VITE_ICON_BASE ?? '');
+function icon(name: string, fallback: string): string {
+  return iconBase ? `${iconBase}/${name}` : fallback;
+}
+
+import needIcon from './static/tabbar/need.svg';
+import needIconOn from './static/tabbar/need-on.svg';
+import customerIcon from './static/tabbar/customer.svg';
+import customerIconOn from './static/tabbar/customer-on.svg';
+import homeIcon from './static/tabbar/home.svg';
+import homeIconOn from './static/tabbar/home-on.svg';
+import goodsIcon from './static/tabbar/goods.svg';
+import goodsIconOn from './static/tabbar/goods-on.svg';
+import myIcon from './static/tabbar/my.svg';
+import myIconOn from './static/tabbar/my-on.svg';
+
+export const icons = {
+  need: [icon('need.png', needIcon), icon('need-on.png', needIconOn)],
+  customer: [icon('customer.png', customerIcon), icon('customer-on.png', customerIconOn)],
+  home: [icon('home.png', homeIcon), icon('home-on.png', homeIconOn)],
+  goods: [icon('goods.png', goodsIcon), icon('goods-on.png', goodsIconOn)],
+  my: [icon('my.png', myIcon), icon('my-on.png', myIconOn)],
+} as const;

@@ -1,0 +1,26 @@
+// Where each route's component comes from: the file src/pages/<route>.vue. A route with no file
+// yet shows the placeholder page; placeholderRoutes() lists those routes.
+
+import type { Component } from 'vue';
+import { PAGE_TABLE } from './routes';
+
+type Loader = () => Promise<{ default: Component }>;
+
+const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
+
+const loaders = new Map<string, Loader>();
+for (const [file, load] of Object.entries(files)) {
+  const route = file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, '');
+  if (PAGE_TABLE.pages.includes(route)) loaders.set(route, load);
+}
+
+const placeholder: Loader = () => import('./PlaceholderPage.vue');
+
+export function pageLoader(route: string): Loader {
+  return loaders.get(route) ?? placeholder;
+}
+
+/** Routes whose page is not built yet. */
+export function placeholderRoutes(): string[] {
+  return PAGE_TABLE.pages.filter((r) => !loaders.has(r));
+}

@@ -1,0 +1,10 @@
+// Vitest set-up: a clean kit for every test.
+import { afterEach } from 'vitest';
+import { resetFeedback } from '../feedback';
+import { $off } from '../events';
+
+afterEach(() => {
+  resetFeedback();
+  $off();
+  localStorage.clear();
+});

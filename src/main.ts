@@ -1,0 +1,11 @@
+import { startApp } from './bootstrap';
+import { installAddress, openDeepLink } from './kit/nav/address';
+import { onShow } from './app-handlers';
+
+const link = installAddress(window);
+const { booted } = startApp({ el: '#app' });
+document.addEventListener('visibilitychange', () => {
+  // Returning to the foreground is a show of the app.
+  if (document.visibilityState === 'visible') onShow();
+});
+void booted.then(() => openDeepLink(link));

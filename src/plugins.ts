@@ -1,0 +1,11 @@
+// Shared modules installed on the application at start-up, in order. Later modules (the HTTP
+// client, the catalogue, the charts, the page methods) add themselves here.
+
+import type { App } from 'vue';
+import moveBox from './components/moveBox.vue';
+
+export function installPlugins(app: App): void {
+  // Registered under the name pages place it by.
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('moveBox', moveBox);
+}
