@@ -5,9 +5,8 @@ export default defineConfig({
   test: {
     include: ['tests/e2e/**/*.spec.ts'],
     environment: 'node',
-    globalSetup: ['tests/e2e/global-setup.ts'],
     testTimeout: 60000,
-    hookTimeout: 120000,
+    hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
   },

@@ -8,3 +8,8 @@ afterEach(() => {
   $off();
   localStorage.clear();
 });
+
+afterEach(async () => {
+  const { unmountAll } = await import('./harness');
+  unmountAll();
+});
