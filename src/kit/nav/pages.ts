@@ -16,8 +16,16 @@ for (const [file, load] of Object.entries(files)) {
 
 const placeholder: Loader = () => import('./PlaceholderPage.vue');
 
+const overrides = new Map<string, Loader>();
+
+/** Puts another component on a route (page tests); null removes every override. */
+export function overridePage(route: string | null, component?: Component): void {
+  if (route === null) overrides.clear();
+  else if (component) overrides.set(route, () => Promise.resolve({ default: component }));
+}
+
 export function pageLoader(route: string): Loader {
-  return loaders.get(route) ?? placeholder;
+  return overrides.get(route) ?? loaders.get(route) ?? placeholder;
 }
 
 /** Routes whose page is not built yet. */

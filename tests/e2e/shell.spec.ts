@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, startDemo, type Demo } from './support';
+
+let demo: Demo;
+let browser: Browser;
+
+beforeAll(async () => {
+  demo = await startDemo();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.close();
+});
+
+describe('application shell', () => {
+  it('starts on the home workbench without a request when no token is stored', async () => {
+    const { context, page } = await openPhone(browser, demo.url);
+    const apiCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) apiCalls.push(r.url());
+    });
+    await page.reload();
+    await page.getByText('Corvane供应链ERP').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(apiCalls).toEqual([]);
+    const labels = await page.locator('[data-kit="tabbar"] .van-tabbar-item').allInnerTexts();
+    expect(labels.map((t) => t.trim())).toEqual(['待办', '客户', '工作台', '商品', '我的']);
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index');
+    await context.close();
+  });
+
+  it('opens a deep link above the entry page, with its title; the back button returns', async () => {
+    const { context, page } = await openPhone(browser, demo.url + '#/pages/sale-details/sale-details?id=7&state=0');
+    const title = page.locator('.kit-page:visible [data-kit="title"]');
+    await expect.poll(() => title.innerText()).toBe('销售订单详情');
+    expect(new URL(page.url()).hash).toBe('#/pages/sale-details/sale-details?id=7&state=0');
+    await page.goBack();
+    await page.getByText('Corvane供应链ERP').first().waitFor();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
+    expect(await page.locator('.kit-page:visible').count()).toBe(1);
+    await context.close();
+  });
+
+  it('the floating home button returns home after confirm', async () => {
+    const { context, page } = await openPhone(browser, demo.url + '#/pages/my-system/my-system');
+    await page.locator('.kit-page:visible [data-kit="title"]').getByText('设置').waitFor();
+    await page.locator('.kit-page:visible [data-kit="move-box-button"]').click();
+    await page.locator('.kit-page:visible [data-kit="move-box-item"]').click();
+    await page.getByText('您是否想要返回首页?').waitFor();
+    await page.locator('.van-dialog__confirm').click();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
+    await context.close();
+  });
+});
