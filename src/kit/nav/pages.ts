@@ -6,9 +6,14 @@ import { PAGE_TABLE } from './routes';
 
 type Loader = () => Promise<{ default: Component }>;
 
-const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
+const files = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/index/index.vue']);
+// The entry page is part of the start-up bundle: no extra round trip before the first screen.
+const entry = import.meta.glob<{ default: Component }>('../../pages/index/index.vue', { eager: true });
 
 const loaders = new Map<string, Loader>();
+for (const [file, mod] of Object.entries(entry)) {
+  loaders.set(file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''), () => Promise.resolve(mod));
+}
 for (const [file, load] of Object.entries(files)) {
   const route = file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, '');
   if (PAGE_TABLE.pages.includes(route)) loaders.set(route, load);

@@ -1,0 +1,37 @@
+// `npm run bench`: speed and size figures, each beside its floor, measured in one run.
+// Each group lives in its own module; a group's module exports a function that returns lines.
+
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { launchBrowser, startDemo } from '../tests/e2e/support';
+import { runShellBench } from './shell';
+
+type Group = { file: string; name: string; needsBrowser: boolean };
+
+const GROUPS: Group[] = [
+  { file: './sqlite.ts', name: 'runSqliteBench', needsBrowser: false },
+  { file: './home.ts', name: 'runHomeBench', needsBrowser: true },
+  { file: './sale.ts', name: 'runSaleBench', needsBrowser: true },
+];
+
+async function main(): Promise<void> {
+  const demo = await startDemo();
+  const browser = await launchBrowser();
+  try {
+    console.log('# shell');
+    for (const line of await runShellBench(browser, demo.url)) console.log(line);
+    for (const g of GROUPS) {
+      if (!existsSync(resolve(import.meta.dirname, g.file))) continue;
+      const mod = (await import(g.file)) as Record<string, (b: unknown, url: string) => Promise<string[]>>;
+      const fn = mod[g.name];
+      if (typeof fn !== 'function') continue;
+      console.log(`# ${g.file.replace(/^\.\/|\.ts$/g, '')}`);
+      for (const line of await fn(browser, demo.url)) console.log(line);
+    }
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
+await main();
