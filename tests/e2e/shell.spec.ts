@@ -44,6 +44,14 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('a deep link to a tab switches to that tab, and its tab bar leads home', async () => {
+    const { context, page } = await openPhone(browser, demo.url + '#/pages/my/my');
+    await page.locator('.kit-page:visible [data-kit="title"]').getByText('我的').waitFor();
+    await page.locator('.kit-page:visible [data-kit="tabbar"]').getByText('工作台').click();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
+    await context.close();
+  });
+
   it('the floating home button returns home after confirm', async () => {
     const { context, page } = await openPhone(browser, demo.url + '#/pages/my-system/my-system');
     await page.locator('.kit-page:visible [data-kit="title"]').getByText('设置').waitFor();
