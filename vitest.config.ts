@@ -10,6 +10,8 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/kit/testing/setup.ts'],
     restoreMocks: true,
+    // A failed server call nobody catches has already been shown to the user by the HTTP client.
+    onUnhandledError: (error) => (error.name === 'HttpFailure' ? false : undefined),
     server: { deps: { inline: ['vant'] } },
   },
 });

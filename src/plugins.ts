@@ -3,8 +3,12 @@
 
 import type { App } from 'vue';
 import moveBox from './components/moveBox.vue';
+import { installHttp } from './common/http.interceptor';
+import { installApi } from './api';
 
 export function installPlugins(app: App): void {
+  installHttp(app);
+  installApi(app);
   // Registered under the name pages place it by.
   // eslint-disable-next-line vue/component-definition-name-casing
   app.component('moveBox', moveBox);

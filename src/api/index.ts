@@ -1,0 +1,59 @@
+// The catalogue as callable members: `api.<operation>(params)` makes one call through the HTTP
+// client and returns its pending result, plus the two addresses `http` and `aliyunOssUpload`.
+//
+// GET parameters become the query (URLSearchParams; a list as "key[]" once per element, an empty
+// list or a null value sends nothing); POST parameters become the JSON body ("{}" when none; ready
+// JSON text is sent unchanged). See encodeQuery in common/http.interceptor.
+
+import type { App } from 'vue';
+import { apiBase, uploadUrl } from '../config';
+import { httpClient } from '../common/http.interceptor';
+import { CATALOGUE, type OperationName } from './catalogue';
+import type { Envelope, OperationTypes } from './types';
+
+export type { OperationName } from './catalogue';
+export { CATALOGUE } from './catalogue';
+export * from './types';
+
+type Row = (typeof CATALOGUE)[number];
+type MethodOf<N extends OperationName> = Extract<Row, readonly [N, 'GET' | 'POST', string]>[1];
+type Typed<N extends OperationName> = N extends keyof OperationTypes ? OperationTypes[N] : { params: object; data: unknown };
+type ParamsOf<N extends OperationName> = Typed<N>['params'];
+type DataOf<N extends OperationName> = Typed<N>['data'];
+
+export type Operation<N extends OperationName> =
+  MethodOf<N> extends 'POST'
+    ? <T = DataOf<N>>(params?: ParamsOf<N> | string) => Promise<Envelope<T>>
+    : <T = DataOf<N>>(params?: ParamsOf<N>) => Promise<Envelope<T>>;
+
+export type Api = { readonly [N in OperationName]: Operation<N> } & {
+  /** the server base address, its path "/api" */
+  readonly http: string;
+  /** where photos and attachments are uploaded */
+  readonly aliyunOssUpload: string;
+};
+
+function build(): Api {
+  const members: Record<string, unknown> = { http: apiBase, aliyunOssUpload: uploadUrl };
+  for (const [name, method, path] of CATALOGUE) {
+    const url = apiBase + path;
+    members[name] =
+      method === 'GET'
+        ? (params?: object) => httpClient.get(url, params)
+        : (params?: object | string) => httpClient.post(url, params);
+  }
+  return Object.freeze(members) as Api;
+}
+
+export const api: Api = build();
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: Api;
+  }
+}
+
+/** Makes the catalogue reachable from every page; installed after the HTTP client. */
+export function installApi(app: App): void {
+  app.config.globalProperties.$api = api;
+}
