@@ -1,6 +1,21 @@
-// Settings of the dev server (never of the app): demo accounts and the like.
+// Settings of the dev server (never of the app): demo accounts and the like. The demo accounts
+// come from the environment; the defaults serve local development and the tests.
 
 const lines: Array<() => string> = [];
+
+export interface DemoAccount {
+  account: string;
+  password: string;
+}
+
+const env = process.env;
+
+export const demoAccounts: { full: DemoAccount; few: DemoAccount } = {
+  /** every menu, home, operation, field and review permission */
+  full: { account: env.DEMO_ACCOUNT ?? 'admin', password: env.DEMO_PASSWORD ?? 'corvane-demo' },
+  /** a few permissions only */
+  few: { account: env.DEMO_FEW_ACCOUNT ?? 'clerk', password: env.DEMO_FEW_PASSWORD ?? 'corvane-demo' },
+};
 
 export const settings = {
   /** Lines printed at start-up (e.g. the demo account). */
@@ -11,3 +26,8 @@ export const settings = {
     lines.push(fn);
   },
 };
+
+settings.addDescription(
+  () => `demo account (all permissions): ${demoAccounts.full.account} / ${demoAccounts.full.password}`,
+);
+settings.addDescription(() => `demo account (few permissions): ${demoAccounts.few.account} / ${demoAccounts.few.password}`);

@@ -2,6 +2,57 @@
 
 import { getStorage, getStorageSync, removeStorageSync, setStorageSync } from './kit/storage';
 import { reLaunch } from './kit/nav/stack';
+import { getCredential, setCredential } from './kit/credentials';
+import type { UserInfo } from './api/types';
+
+/** Name of the remembered password in the protected credential store. */
+export const PASSWORD_CREDENTIAL = 'password';
+
+/**
+ * The keys a successful login writes, in this order; `password` goes to the protected credential
+ * store instead of local storage.
+ */
+export const LOGIN_KEYS = [
+  'userInfo',
+  'token',
+  'companyId',
+  'companyName',
+  'name',
+  'password',
+  'nickname',
+  'headIcon',
+  'userId',
+  'mobilePhone',
+  'logo',
+  'userPermissions',
+] as const;
+
+/**
+ * Stores the session of a successful login. The remembered password is handed to the credential
+ * store at its place in the order; local storage does not wait for it (nor fail with it).
+ */
+export function writeSession(info: UserInfo, password: string): void {
+  for (const key of LOGIN_KEYS) {
+    if (key === 'password') void setCredential(PASSWORD_CREDENTIAL, password);
+    else if (key === 'userInfo') setStorageSync(key, info);
+    else setStorageSync(key, info[key === 'userId' ? 'id' : key]);
+  }
+}
+
+/** The remembered password, for the login form; '' when none is kept. */
+export async function rememberedPassword(): Promise<string> {
+  return (await getCredential(PASSWORD_CREDENTIAL)) ?? '';
+}
+
+/** Ends the session on the phone: the token goes, and its copy inside userInfo with it. */
+export function dropToken(): void {
+  removeStorageSync('token');
+  const info = getStorageSync<unknown>('userInfo');
+  if (isRecord(info) && 'token' in info) {
+    const { token: _dropped, ...rest } = info;
+    setStorageSync('userInfo', rest);
+  }
+}
 
 /** Keys that the launch refresh writes again from the stored userInfo, in this order. */
 export const REFRESH_KEYS = [
@@ -47,8 +98,16 @@ export function refreshSession(): Promise<void> {
   );
 }
 
+/**
+ * Re-stores the remembered password on logout. It runs in the background: the logout does not
+ * wait for the credential store.
+ */
+function rememberAgain(): void {
+  void getCredential(PASSWORD_CREDENTIAL).then((p) => (p === undefined ? undefined : setCredential(PASSWORD_CREDENTIAL, p)));
+}
+
 /** Hook for the protected credential store: re-store the remembered password on logout. */
-let keepRememberedPassword: () => Promise<void> | void = () => {};
+let keepRememberedPassword: () => Promise<void> | void = rememberAgain;
 export function setRememberedPasswordKeeper(fn: () => Promise<void> | void): void {
   keepRememberedPassword = fn;
 }
@@ -59,12 +118,8 @@ export function setRememberedPasswordKeeper(fn: () => Promise<void> | void): voi
  * remembered password, and start again on the login page. No request, no question.
  */
 export async function loginOut(): Promise<void> {
-  removeStorageSync('token');
   const info = getStorageSync<unknown>('userInfo');
-  if (isRecord(info) && 'token' in info) {
-    const { token: _dropped, ...rest } = info;
-    setStorageSync('userInfo', rest);
-  }
+  dropToken();
   const phone = isRecord(info) ? info.mobilePhone : getStorageSync('mobilePhone');
   setStorageSync('userName', phone ?? getStorageSync('mobilePhone') ?? '');
   try {

@@ -1,2 +1,3 @@
 // Each group of operations registers itself when imported; add new groups here.
 import './app';
+import './user';

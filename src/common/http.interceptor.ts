@@ -110,8 +110,19 @@ export function openLoginPage(): void {
   void navigateTo({ url: '/' + LOGIN_ROUTE });
 }
 
+/** The client's own pending timers, so a reset (tests, relaunch) can drop them. */
+const timers = new Set<ReturnType<typeof setTimeout>>();
+
+function later(ms: number, fn: () => void): void {
+  const t = setTimeout(() => {
+    timers.delete(t);
+    fn();
+  }, ms);
+  timers.add(t);
+}
+
 function openLoginLater(ms: number): void {
-  setTimeout(openLoginPage, ms);
+  later(ms, openLoginPage);
 }
 
 function hasToken(): boolean {
@@ -150,13 +161,15 @@ function loadingStart(): void {
 function loadingEnd(): void {
   if (loadingSlot !== null) clearTimeout(loadingSlot);
   loadingSlot = null;
-  setTimeout(hideLoading, LOADING_HIDE_DELAY);
+  later(LOADING_HIDE_DELAY, hideLoading);
 }
 
-/** Empties the loading slot (tests, relaunch). */
+/** Empties the loading slot and drops pending timers (tests). */
 export function resetHttpClient(): void {
   if (loadingSlot !== null) clearTimeout(loadingSlot);
   loadingSlot = null;
+  for (const t of timers) clearTimeout(t);
+  timers.clear();
 }
 
 // ---- response hook ----

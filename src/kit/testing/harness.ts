@@ -7,11 +7,24 @@ import { startApp } from '../../bootstrap';
 import { navState, reLaunch, topPage, type PageInstance } from '../nav/stack';
 import { answerModal, feedbackState } from '../feedback';
 import { setStorageBackend, memoryBackend, type StorageBackend } from '../storage';
+import { inProcessTransport, setTransport } from '../http';
+import { memoryCredentialBackend, setCredentialBackend, type CredentialBackend } from '../credentials';
+import { resetHttpClient } from '../../common/http.interceptor';
+import { writeSession } from '../../session';
+import type { UserInfo } from '../../api/types';
+import { createDevServer, readQuery, type DevServer } from '../../../dev-server/handler';
+import { findUser, signIn } from '../../../dev-server/operations/user';
+import { demoAccounts } from '../../../dev-server/settings';
+import '../../../dev-server/operations';
 
 export interface Harness {
   app: VueApp;
   root: HTMLElement;
   storage: StorageBackend & { raw: Map<string, string> };
+  /** the in-process stand-in server answering this app's requests; `dev.log` holds what was sent */
+  dev: DevServer;
+  /** the protected credential store (in memory) */
+  credentials: CredentialBackend & { raw: Map<string, string> };
   /** waits until pending promises, timers already due and renders have settled */
   settle(): Promise<void>;
   top(): PageInstance | undefined;
@@ -30,6 +43,22 @@ export interface HarnessOptions {
   first?: string;
   /** values stored before start-up, by key (JSON layout) */
   storage?: Record<string, unknown>;
+  /**
+   * Starts logged in as a dev-server user: 'full' (every permission), 'few', or an account name.
+   * The whole session is stored as a login stores it (after `storage`).
+   */
+  login?: 'full' | 'few' | (string & {});
+  /** secrets kept in the credential store before start-up */
+  credentials?: Record<string, string>;
+  /** a stand-in server of the test's own (default: a fresh one with a fresh data set) */
+  dev?: DevServer;
+}
+
+function logIn(dev: DevServer, who: string): void {
+  const demo = who === 'full' || who === 'few' ? demoAccounts[who] : undefined;
+  const user = findUser(dev.db, demo?.account ?? who);
+  if (!user) throw new Error(`no dev-server user "${who}"`);
+  writeSession(signIn(dev.db, user) as UserInfo, demo?.password ?? '');
 }
 
 const mounted: Harness[] = [];
@@ -37,6 +66,12 @@ const mounted: Harness[] = [];
 export async function mountApp(opts: HarnessOptions = {}): Promise<Harness> {
   const storage = memoryBackend(opts.storage);
   setStorageBackend(storage);
+  const credentials = memoryCredentialBackend(opts.credentials);
+  setCredentialBackend(credentials);
+  const dev = opts.dev ?? createDevServer();
+  resetHttpClient();
+  setTransport(inProcessTransport(dev, readQuery));
+  if (opts.login) logIn(dev, opts.login);
   const root = document.createElement('div');
   document.body.appendChild(root);
   const { app, booted } = startApp({ el: root, first: opts.first });
@@ -45,6 +80,8 @@ export async function mountApp(opts: HarnessOptions = {}): Promise<Harness> {
     app,
     root,
     storage,
+    dev,
+    credentials,
     async settle() {
       for (let i = 0; i < 5; i++) {
         await flushPromises();
@@ -90,6 +127,9 @@ export async function mountApp(opts: HarnessOptions = {}): Promise<Harness> {
       navState.stack = [];
       navState.tabs = [];
       setStorageBackend(null);
+      setCredentialBackend(null);
+      setTransport(null);
+      resetHttpClient();
     },
   };
   mounted.push(h);
