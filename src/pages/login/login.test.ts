@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { mountApp, type Harness } from '../../kit/testing/harness';
+import { demoAccounts } from '../../../dev-server/settings';
+import { LOGIN_KEYS } from '../../session';
+
+const LOGIN = '/pages/login/login';
+
+function input(h: Harness, name: string): HTMLInputElement {
+  return h.topEl()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+}
+
+async function type(h: Harness, name: string, value: string): Promise<void> {
+  const el = input(h, name);
+  el.value = value;
+  el.dispatchEvent(new Event('input'));
+  await h.settle();
+}
+
+async function blur(h: Harness, name: string): Promise<void> {
+  input(h, name).dispatchEvent(new Event('blur'));
+  await h.settle();
+}
+
+function messages(h: Harness): string[] {
+  return [...h.topEl()!.querySelectorAll('.van-field__error-message')].map((e) => e.textContent!.trim());
+}
+
+function loginRequests(h: Harness) {
+  return h.dev.log.filter((r) => r.path === '/api/user/accountLogin');
+}
+
+describe('login page', () => {
+  it('shows the heading and two empty fields on a fresh installation', async () => {
+    const h = await mountApp({ first: LOGIN });
+    expect(h.text()).toContain('Corvane供应链ERP系统');
+    expect([input(h, 'account').value, input(h, 'password').value]).toEqual(['', '']);
+    expect(input(h, 'password').type).toBe('password');
+    expect([input(h, 'account').placeholder, input(h, 'password').placeholder]).toEqual(['请输入账号', '请输入密码']);
+  });
+
+  it('after a logout: the last phone number and the remembered password', async () => {
+    const h = await mountApp({ first: LOGIN, storage: { userName: '13800000001' }, credentials: { password: 's3cret' } });
+    expect([input(h, 'account').value, input(h, 'password').value]).toEqual(['13800000001', 's3cret']);
+    expect(h.storage.raw.has('password')).toBe(false);
+  });
+
+  it('"登录" with empty fields shows both messages and sends nothing', async () => {
+    const h = await mountApp({ first: LOGIN });
+    await h.click('登录');
+    expect(messages(h)).toEqual(['请输入账号', '请输入密码']);
+    expect(loginRequests(h)).toEqual([]);
+  });
+
+  it('validates a field when its value changes and when it loses focus', async () => {
+    const h = await mountApp({ first: LOGIN });
+    await blur(h, 'account');
+    expect(messages(h)).toEqual(['请输入账号']);
+    await type(h, 'account', 'a');
+    expect(messages(h)).toEqual([]);
+    await type(h, 'password', 'x');
+    await type(h, 'password', '');
+    expect(messages(h)).toEqual(['请输入密码']);
+  });
+
+  it('signs in: the request, the session keys in order, the remembered password, the home tab', async () => {
+    const { account, password } = demoAccounts.full;
+    const h = await mountApp({ first: LOGIN });
+    await type(h, 'account', account);
+    await type(h, 'password', password);
+    await h.click('登录');
+    const [req] = loginRequests(h);
+    expect(req.method).toBe('POST');
+    expect(JSON.stringify(req.body)).toBe(JSON.stringify({ account, password, verificationCode: '', loginType: 2 }));
+    expect(req.headers.authorization).toBeUndefined();
+
+    const info = JSON.parse(h.storage.raw.get('userInfo')!);
+    expect([...h.storage.raw.keys()]).toEqual(LOGIN_KEYS.filter((k) => k !== 'password'));
+    expect(JSON.parse(h.storage.raw.get('token')!)).toBe(info.token);
+    expect(JSON.parse(h.storage.raw.get('userId')!)).toBe(info.id);
+    expect(JSON.parse(h.storage.raw.get('userPermissions')!)).toEqual(info.userPermissions);
+    expect(info.userPermissions.processPermissionList).toEqual([2, 3, 10, 14]);
+    expect(h.credentials.raw.get('password')).toBe(password);
+    expect(h.top()?.route).toBe('pages/index/index');
+  });
+
+  it('a refused login stores nothing and keeps the typed values', async () => {
+    const h = await mountApp({ first: LOGIN, credentials: { password: 'old' } });
+    await type(h, 'account', demoAccounts.full.account);
+    await type(h, 'password', 'wrong');
+    await h.click('登录');
+    expect(h.toast()).toBe('账号或密码错误');
+    expect([...h.storage.raw.keys()]).toEqual([]);
+    expect(h.credentials.raw.get('password')).toBe('old');
+    expect(h.top()?.route).toBe('pages/login/login');
+    expect([input(h, 'account').value, input(h, 'password').value]).toEqual([demoAccounts.full.account, 'wrong']);
+  });
+});
+
+describe('stand-in server session', () => {
+  it('answers 201 to a missing or unknown token, and serves a logged-in user', async () => {
+    const h = await mountApp({ login: 'few' });
+    const token = JSON.parse(h.storage.raw.get('token')!) as string;
+    const ask = (authorization?: string) =>
+      h.dev.handle({
+        method: 'POST',
+        path: '/api/user/updatePassword',
+        query: {},
+        body: {},
+        headers: authorization === undefined ? {} : { authorization },
+      });
+    expect((await ask()).body).toMatchObject({ code: 201 });
+    expect((await ask('nope')).body).toMatchObject({ code: 201 });
+    expect((await ask(token)).body).toMatchObject({ code: 500, message: '无权修改该用户的密码' });
+  });
+});
