@@ -1,3 +1,7 @@
 // Each group of operations registers itself when imported; add new groups here.
 import './app';
 import './user';
+import './master-data';
+import './sale';
+import './home';
+import './notice';

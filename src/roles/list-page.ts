@@ -1,0 +1,148 @@
+// ListPage: a document family's list. A search box and the FilterPanel edit one query model;
+// getList sends it whole; reaching the bottom grows the page size; the title-bar "+" and card
+// taps are gated by operation codes. A family page passes its operation, codes and addresses.
+
+import { reactive, ref, shallowRef } from 'vue';
+import { onLoad, onNavigationBarButtonTap, onReachBottom, onShow } from '../kit/nav/hooks';
+import type { Query } from '../kit/nav/url';
+import type { Envelope, ListQuery, PageResult } from '../api/types';
+import { listDateWindow } from './dates';
+import { latestGate } from './latest';
+import { FIRST_PAGE_SIZE, grownPageSize, statusAfterAnswer, type LoadMoreStatus } from './page-size';
+import { addButtonGate, detailsGate } from './gates';
+import { copyPermissions, type PermissionCopy } from '../permissions';
+
+/** The query model of a list: ListQuery with text dates, plus the family's own filters. */
+export type ListModel<F extends object = object> = Required<ListQuery> & F;
+
+export interface ListPageOptions<Row, F extends object = object> {
+  /** the family's list operation, e.g. api.get_saleOrder_listAll */
+  load: (params: ListModel<F> & { customerId?: string }) => Promise<Envelope<unknown>>;
+  /**
+   * listDateWindow: 'initial' starts startTime at the window start and then sends the panel's
+   * dates; 'always' sends the window start whatever the panel holds; 'off' starts both empty.
+   */
+  dateWindow?: 'initial' | 'always' | 'off';
+  /** the family's own filters with their start values (sent after pageSize) */
+  filters?: () => F;
+  /** the page's query parameter sent as `customerId`; null: never sent */
+  customerParam?: string | null;
+  /** reload each time the page is shown again (not on its first show) */
+  reloadOnShow?: boolean;
+  /** the title-bar "+": the family's add code and creation page */
+  add?: { code: string; url: string };
+  /** a card tap: the family's details code and the details page's address for a row */
+  details: { code: string; url: (row: Row) => string };
+  /** what "重置" empties (default: both dates) and whether it reloads (default: yes) */
+  reset?: (query: ListModel<F>) => void;
+  reloadOnReset?: boolean;
+}
+
+export function useListPage<Row, F extends object = object>(opts: ListPageOptions<Row, F>) {
+  const dateMode = opts.dateWindow ?? 'initial';
+  const query = reactive({
+    keyword: '',
+    startTime: '',
+    endTime: '',
+    pageNum: 1,
+    pageSize: FIRST_PAGE_SIZE,
+    ...(opts.filters?.() ?? {}),
+  }) as ListModel<F>;
+  const rows = shallowRef<Row[]>([]);
+  const status = ref<LoadMoreStatus>('more');
+  const panelOpen = ref(false);
+  let customerId: string | undefined;
+  let windowStart = '';
+  let perms: PermissionCopy = copyPermissions(null);
+  const latest = latestGate();
+
+  function params(): ListModel<F> & { customerId?: string } {
+    const p: ListModel<F> & { customerId?: string } = { ...query };
+    if (dateMode === 'always') p.startTime = windowStart;
+    if (customerId !== undefined) p.customerId = customerId;
+    return p;
+  }
+
+  /** Reloads with the query as it stands; returns at once (an argument is ignored). */
+  function getList(): void {
+    const ticket = latest.next();
+    const sent = params();
+    opts.load(sent).then(
+      (res) => {
+        if (!latest.isLatest(ticket)) return;
+        const list = (res?.data as PageResult<Row> | null | undefined)?.list;
+        if (Array.isArray(list)) {
+          rows.value = list;
+          status.value = statusAfterAnswer(list.length, sent.pageSize);
+        } else if (status.value === 'loading') {
+          status.value = 'more';
+        }
+      },
+      () => {
+        if (latest.isLatest(ticket) && status.value === 'loading') status.value = 'more';
+      },
+    );
+  }
+
+  function start(q: Query): void {
+    const param = opts.customerParam === undefined ? 'id' : opts.customerParam;
+    if (param && q[param] !== undefined) customerId = q[param];
+    if (dateMode !== 'off') {
+      windowStart = listDateWindow();
+      query.startTime = windowStart;
+    }
+    perms = copyPermissions();
+    getList();
+  }
+
+  let shownBefore = false;
+  onLoad(start);
+  onShow(() => {
+    if (shownBefore && opts.reloadOnShow) getList();
+    shownBefore = true;
+  });
+  onReachBottom(() => {
+    query.pageSize = grownPageSize(query.pageSize);
+    status.value = 'loading';
+    getList();
+  });
+  onNavigationBarButtonTap(() => {
+    if (opts.add) addButtonGate(perms, opts.add.code, opts.add.url);
+  });
+
+  return {
+    query,
+    rows,
+    status,
+    panelOpen,
+    getList,
+    /** the search box's action and search key */
+    search: () => getList(),
+    openPanel: () => void (panelOpen.value = true),
+    resetPanel(): void {
+      if (opts.reset) opts.reset(query);
+      else {
+        query.startTime = '';
+        query.endTime = '';
+      }
+      if (opts.reloadOnReset ?? true) getList();
+    },
+    cancelPanel: () => void (panelOpen.value = false),
+    confirmPanel(): void {
+      panelOpen.value = false;
+      getList();
+    },
+    openDetails(row: Row): void {
+      detailsGate(perms, opts.details.code, opts.details.url(row));
+    },
+  };
+}
+
+export type ListPageHandle<Row, F extends object = object> = ReturnType<typeof useListPage<Row, F>>;
+
+/** CustomerBillPage: a list of one customer's documents, without a date window or "+". */
+export function useCustomerBillPage<Row, F extends object = object>(
+  opts: Omit<ListPageOptions<Row, F>, 'add' | 'customerParam'> & { dateWindow?: 'off' | 'always' | 'initial' },
+): ListPageHandle<Row, F> {
+  return useListPage<Row, F>({ dateWindow: 'off', ...opts, customerParam: 'id' });
+}

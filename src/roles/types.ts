@@ -1,0 +1,88 @@
+// Records the page roles work on. Each document family extends them with its own fields.
+
+import type { Numeric } from './quantity';
+
+/** A row of a down-list operation (the lists behind pickers). */
+export interface DownListItem {
+  id: number;
+  name: string;
+  [field: string]: unknown;
+}
+
+/** One choice of a select: the source row's fields plus `value` (its id) and `label` (its name). */
+export type PickerOption<T extends object = DownListItem> = T & {
+  value: number | string;
+  label: string;
+};
+
+/** A customer as the pickers read it. */
+export interface Customer extends DownListItem {
+  linkman?: string;
+  mobilePhone?: string;
+  address?: string;
+  /** 0 "联营", 1 "经销" */
+  managementType?: number;
+}
+
+/** One store of a customer. */
+export interface CustomerStore extends DownListItem {
+  linkman?: string;
+  mobilePhone?: string;
+  address?: string;
+}
+
+/** The contact fields a picked customer or store fills in. */
+export interface ContactFields {
+  linkman: string;
+  mobilePhone: string;
+  address: string;
+}
+
+/** The customer and store fields of a creation form. */
+export interface CustomerStoreFields extends ContactFields {
+  customerName: string;
+  customerId: number | string;
+  customerStoreName: string;
+  customerStoreId: number | string;
+}
+
+/**
+ * One goods line of a document: a goods row as the server's goods search returns it, with the
+ * quantities the user enters (as typed text; empty counts as 0).
+ */
+export interface GoodsLine {
+  /** the goods' id on a line made by a goods page; the line's key on a loaded document */
+  id: number;
+  /** the goods' id as a line saves it */
+  goodsId?: number;
+  name: string;
+  barcode?: string;
+  specs?: string;
+  /** empty when the goods has no large unit */
+  bigUnitName?: string | null;
+  basicUnitName?: string;
+  /** basic units in one large unit */
+  convertRatio?: Numeric;
+  bigQuantity: Numeric;
+  basicQuantity: Numeric;
+  remark?: string;
+  /** further fields of the search row ride along and are sent back */
+  [field: string]: unknown;
+}
+
+/** A document as lists and details pages show it. */
+export interface DocumentHeader {
+  id: number;
+  number: string;
+  state: number;
+  processId?: number | null;
+  customerId?: number | null;
+  customerName?: string;
+  customerStoreId?: number | null;
+  customerStoreName?: string | null;
+  itemCount?: number;
+  totalCount?: number;
+  totalAmount?: number;
+  remark?: string;
+  [field: string]: unknown;
+}
