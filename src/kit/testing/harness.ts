@@ -35,6 +35,12 @@ export interface Harness {
   modal(): { title: string; content: string } | undefined;
   answer(confirm: boolean): Promise<void>;
   click(selectorOrText: string): Promise<void>;
+  /** an input of the top page, by its name or a selector */
+  input(nameOrSelector: string): HTMLInputElement;
+  /** types into an input as the user would (its value changes) */
+  type(nameOrSelector: string, value: string): Promise<void>;
+  /** the input loses focus */
+  blur(nameOrSelector: string): Promise<void>;
   unmount(): void;
 }
 
@@ -119,6 +125,29 @@ export async function mountApp(opts: HarnessOptions = {}): Promise<Harness> {
       }
       if (!el) throw new Error(`nothing to click: ${target}`);
       (el as HTMLElement).click();
+      await h.settle();
+    },
+    input(target) {
+      const scope = h.topEl() ?? root;
+      const el = scope.querySelector<HTMLInputElement>(`input[name="${CSS.escape(target)}"], textarea[name="${CSS.escape(target)}"]`) ??
+        (() => {
+          try {
+            return scope.querySelector<HTMLInputElement>(target);
+          } catch {
+            return null;
+          }
+        })();
+      if (!el) throw new Error(`no input: ${target}`);
+      return el;
+    },
+    async type(target, value) {
+      const el = h.input(target);
+      el.value = value;
+      el.dispatchEvent(new Event('input'));
+      await h.settle();
+    },
+    async blur(target) {
+      h.input(target).dispatchEvent(new Event('blur'));
       await h.settle();
     },
     unmount() {

@@ -5,22 +5,6 @@ import { LOGIN_KEYS } from '../../session';
 
 const LOGIN = '/pages/login/login';
 
-function input(h: Harness, name: string): HTMLInputElement {
-  return h.topEl()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-}
-
-async function type(h: Harness, name: string, value: string): Promise<void> {
-  const el = input(h, name);
-  el.value = value;
-  el.dispatchEvent(new Event('input'));
-  await h.settle();
-}
-
-async function blur(h: Harness, name: string): Promise<void> {
-  input(h, name).dispatchEvent(new Event('blur'));
-  await h.settle();
-}
-
 function messages(h: Harness): string[] {
   return [...h.topEl()!.querySelectorAll('.van-field__error-message')].map((e) => e.textContent!.trim());
 }
@@ -33,14 +17,14 @@ describe('login page', () => {
   it('shows the heading and two empty fields on a fresh installation', async () => {
     const h = await mountApp({ first: LOGIN });
     expect(h.text()).toContain('Corvane供应链ERP系统');
-    expect([input(h, 'account').value, input(h, 'password').value]).toEqual(['', '']);
-    expect(input(h, 'password').type).toBe('password');
-    expect([input(h, 'account').placeholder, input(h, 'password').placeholder]).toEqual(['请输入账号', '请输入密码']);
+    expect([h.input('account').value, h.input('password').value]).toEqual(['', '']);
+    expect(h.input('password').type).toBe('password');
+    expect([h.input('account').placeholder, h.input('password').placeholder]).toEqual(['请输入账号', '请输入密码']);
   });
 
   it('after a logout: the last phone number and the remembered password', async () => {
     const h = await mountApp({ first: LOGIN, storage: { userName: '13800000001' }, credentials: { password: 's3cret' } });
-    expect([input(h, 'account').value, input(h, 'password').value]).toEqual(['13800000001', 's3cret']);
+    expect([h.input('account').value, h.input('password').value]).toEqual(['13800000001', 's3cret']);
     expect(h.storage.raw.has('password')).toBe(false);
   });
 
@@ -53,20 +37,20 @@ describe('login page', () => {
 
   it('validates a field when its value changes and when it loses focus', async () => {
     const h = await mountApp({ first: LOGIN });
-    await blur(h, 'account');
+    await h.blur('account');
     expect(messages(h)).toEqual(['请输入账号']);
-    await type(h, 'account', 'a');
+    await h.type('account', 'a');
     expect(messages(h)).toEqual([]);
-    await type(h, 'password', 'x');
-    await type(h, 'password', '');
+    await h.type('password', 'x');
+    await h.type('password', '');
     expect(messages(h)).toEqual(['请输入密码']);
   });
 
   it('signs in: the request, the session keys in order, the remembered password, the home tab', async () => {
     const { account, password } = demoAccounts.full;
     const h = await mountApp({ first: LOGIN });
-    await type(h, 'account', account);
-    await type(h, 'password', password);
+    await h.type('account', account);
+    await h.type('password', password);
     await h.click('登录');
     const [req] = loginRequests(h);
     expect(req.method).toBe('POST');
@@ -85,14 +69,14 @@ describe('login page', () => {
 
   it('a refused login stores nothing and keeps the typed values', async () => {
     const h = await mountApp({ first: LOGIN, credentials: { password: 'old' } });
-    await type(h, 'account', demoAccounts.full.account);
-    await type(h, 'password', 'wrong');
+    await h.type('account', demoAccounts.full.account);
+    await h.type('password', 'wrong');
     await h.click('登录');
     expect(h.toast()).toBe('账号或密码错误');
     expect([...h.storage.raw.keys()]).toEqual([]);
     expect(h.credentials.raw.get('password')).toBe('old');
     expect(h.top()?.route).toBe('pages/login/login');
-    expect([input(h, 'account').value, input(h, 'password').value]).toEqual([demoAccounts.full.account, 'wrong']);
+    expect([h.input('account').value, h.input('password').value]).toEqual([demoAccounts.full.account, 'wrong']);
   });
 });
 

@@ -6,22 +6,6 @@ import { demoAccounts } from '../../../dev-server/settings';
 
 const PAGE = '/pages/my-changePwd/my-changePwd';
 
-function input(h: Harness, name: string): HTMLInputElement {
-  return h.topEl()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-}
-
-async function type(h: Harness, name: string, value: string): Promise<void> {
-  const el = input(h, name);
-  el.value = value;
-  el.dispatchEvent(new Event('input'));
-  await h.settle();
-}
-
-async function blur(h: Harness, name: string): Promise<void> {
-  input(h, name).dispatchEvent(new Event('blur'));
-  await h.settle();
-}
-
 /** The message under each field that shows one, by field name. */
 function messages(h: Harness): Record<string, string> {
   const out: Record<string, string> = {};
@@ -42,7 +26,7 @@ describe('password change page', () => {
     const h = await mountApp({ first: PAGE, login: 'full' });
     const labels = [...h.topEl()!.querySelectorAll('.van-field__label')].map((l) => l.textContent!.trim());
     expect(labels).toEqual(['原密码', '修改密码', '确认密码']);
-    expect(['oldPassword', 'newPassword', 'comfirmPassword'].map((n) => input(h, n).placeholder)).toEqual([
+    expect(['oldPassword', 'newPassword', 'comfirmPassword'].map((n) => h.input(n).placeholder)).toEqual([
       '请输入原密码',
       '请输入密码',
       '请确认密码',
@@ -60,35 +44,35 @@ describe('password change page', () => {
   it('tests each field at its own triggers', async () => {
     const h = await mountApp({ first: PAGE, login: 'full' });
     // The old password is tested when it loses focus, not while it changes.
-    await type(h, 'oldPassword', 'a');
-    await type(h, 'oldPassword', '');
+    await h.type('oldPassword', 'a');
+    await h.type('oldPassword', '');
     expect(messages(h)).toEqual({});
-    await blur(h, 'oldPassword');
+    await h.blur('oldPassword');
     expect(messages(h)).toEqual({ oldPassword: '请输入密码' });
     // The new password is tested as it changes.
-    await type(h, 'newPassword', 'n');
-    await type(h, 'newPassword', '');
+    await h.type('newPassword', 'n');
+    await h.type('newPassword', '');
     expect(messages(h).newPassword).toBe('请输入密码');
     // A different confirmation shows while it is typed.
-    await type(h, 'newPassword', 'abc');
-    await type(h, 'comfirmPassword', 'ab');
+    await h.type('newPassword', 'abc');
+    await h.type('comfirmPassword', 'ab');
     expect(messages(h).comfirmPassword).toBe('两次输入的密码不相等');
-    await type(h, 'comfirmPassword', 'abc');
+    await h.type('comfirmPassword', 'abc');
     expect(messages(h).comfirmPassword).toBeUndefined();
     // Changing the new password does not test the confirmation again...
-    await type(h, 'newPassword', 'abcd');
+    await h.type('newPassword', 'abcd');
     expect(messages(h).comfirmPassword).toBeUndefined();
     // ...until it loses focus.
-    await blur(h, 'comfirmPassword');
+    await h.blur('comfirmPassword');
     expect(messages(h).comfirmPassword).toBe('两次输入的密码不相等');
   });
 
   it('success: the request, a 3000 ms toast, no token, the login page on top', async () => {
     const h = await mountApp({ first: PAGE, login: 'full' });
     const userId = JSON.parse(h.storage.raw.get('userId')!);
-    await type(h, 'oldPassword', demoAccounts.full.password);
-    await type(h, 'newPassword', 'n3w&pass');
-    await type(h, 'comfirmPassword', 'n3w&pass');
+    await h.type('oldPassword', demoAccounts.full.password);
+    await h.type('newPassword', 'n3w&pass');
+    await h.type('comfirmPassword', 'n3w&pass');
     await h.click('提交');
     const [req] = updates(h);
     expect(JSON.stringify(req.body)).toBe(
@@ -111,14 +95,14 @@ describe('password change page', () => {
 
   it('a refused change keeps the token and the typed values', async () => {
     const h = await mountApp({ first: PAGE, login: 'full' });
-    await type(h, 'oldPassword', 'not-it');
-    await type(h, 'newPassword', 'x1');
-    await type(h, 'comfirmPassword', 'x1');
+    await h.type('oldPassword', 'not-it');
+    await h.type('newPassword', 'x1');
+    await h.type('comfirmPassword', 'x1');
     await h.click('提交');
     expect(h.toast()).toBe('原密码错误');
     expect(h.storage.raw.has('token')).toBe(true);
     expect(h.top()?.route).toBe('pages/my-changePwd/my-changePwd');
-    expect(input(h, 'oldPassword').value).toBe('not-it');
+    expect(h.input('oldPassword').value).toBe('not-it');
   });
 });
 
