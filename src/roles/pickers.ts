@@ -54,7 +54,7 @@ export interface CustomerPickerHandle {
   storeOpen: Ref<boolean>;
   /** at load: the customers; a single one is picked */
   loadCustomers(): void;
-  /** each change of the typed name */
+  /** each change of the typed name (only the user's typing searches) */
   onNameInput(text: string): void;
   /** a tapped suggestion */
   pickSuggestion(row: Customer): void;
@@ -126,6 +126,7 @@ export function useCustomerPicker(form: CustomerStoreFields, ops: PickerOperatio
       );
     },
     onNameInput(text) {
+      form.customerName = text;
       const ticket = searches.next();
       if (text === '') return;
       ops.search(text).then(
