@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mountApp, type Harness } from '../../kit/testing/harness';
 import { demoAccounts } from '../../../dev-server/settings';
 import { LOGIN_KEYS } from '../../session';
+import { setTransport, type TransportRequest } from '../../kit/http';
+import { api } from '../../api';
 
 const LOGIN = '/pages/login/login';
 
@@ -77,6 +79,21 @@ describe('login page', () => {
     expect(h.credentials.raw.get('password')).toBe('old');
     expect(h.top()?.route).toBe('pages/login/login');
     expect([h.input('account').value, h.input('password').value]).toEqual([demoAccounts.full.account, 'wrong']);
+  });
+});
+
+describe('handleCaptcha', () => {
+  it('fetches the picture captcha under the base address and keeps the rediskey header', async () => {
+    const h = await mountApp({ first: LOGIN });
+    const sent: TransportRequest[] = [];
+    setTransport((req) => {
+      sent.push(req);
+      return Promise.resolve({ statusCode: 200, data: 'PNG', header: { rediskey: 'k-1' } });
+    });
+    const vm = h.top()!.$vm as unknown as { handleCaptcha(): Promise<void>; rediskey: string };
+    await vm.handleCaptcha();
+    expect(sent.map((r) => [r.method, r.url])).toEqual([['GET', api.http + '/user/getPictureCaptcha']]);
+    expect(vm.rediskey).toBe('k-1');
   });
 });
 
