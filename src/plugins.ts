@@ -3,12 +3,16 @@
 
 import type { App } from 'vue';
 import moveBox from './components/moveBox.vue';
+import { installSqliteMethods } from './mixins/sqlite';
+import { installBluetooth } from './common/bluetooth';
 import { installHttp } from './common/http.interceptor';
 import { installApi } from './api';
 
 export function installPlugins(app: App): void {
+  installBluetooth(app);
   installHttp(app);
   installApi(app);
+  installSqliteMethods(app);
   // Registered under the name pages place it by.
   // eslint-disable-next-line vue/component-definition-name-casing
   app.component('moveBox', moveBox);
