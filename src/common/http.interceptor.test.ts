@@ -139,6 +139,8 @@ describe('response table', () => {
         const raw = error.raw as RawAnswer;
         expect(raw.statusCode).toBe(200);
         expect(raw.data).toEqual((answer as TransportAnswer).data);
+      } else {
+        expect(error.raw).toBeUndefined();
       }
     }
     expect(feedbackState.toast?.title).toBe(toast);

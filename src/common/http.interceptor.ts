@@ -197,7 +197,8 @@ function isTimeout(raw: RawAnswer, error: unknown): boolean {
 
 function responseHook(raw: RawAnswer, error: unknown, where: string): Envelope {
   const fail = (outcome: FailureOutcome): never => {
-    throw new HttpFailure(outcome, outcome === 'failed' ? raw : raw.statusCode === undefined ? undefined : raw, where);
+    // A failed call hands over the raw answer; an ending without an envelope hands over nothing.
+    throw new HttpFailure(outcome, outcome === 'failed' ? raw : undefined, where);
   };
   const body = raw.data;
   if (raw.statusCode === 200) {
