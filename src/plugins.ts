@@ -7,11 +7,13 @@ import { installSqliteMethods } from './mixins/sqlite';
 import { installBluetooth } from './common/bluetooth';
 import { installHttp } from './common/http.interceptor';
 import { installApi } from './api';
+import { installCharts } from './components/charts';
 
 export function installPlugins(app: App): void {
   installBluetooth(app);
   installHttp(app);
   installApi(app);
+  installCharts(app);
   installSqliteMethods(app);
   // Registered under the name pages place it by.
   // eslint-disable-next-line vue/component-definition-name-casing
