@@ -5,3 +5,4 @@ import './master-data';
 import './sale';
 import './home';
 import './notice';
+import './download';
