@@ -3,7 +3,7 @@
 // benchmarks) the engine loads its .wasm from its own package and, without IndexedDB, the files
 // live in memory.
 
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { NETWORK_TIMEOUT } from '../nav/routes';
 import { indexedDbFileStore, memoryFileStore, type FileStore, type SavedFileInfo } from './file-store';
@@ -15,7 +15,9 @@ export { memoryFileStore, indexedDbFileStore, type FileStore, type SavedFileInfo
 
 const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 
-export function loadSqlJs(): Promise<SqlJsStatic> {
+/** The engine, fetched on the first open so that it stays out of the start-up bundle. */
+export async function loadSqlJs(): Promise<SqlJsStatic> {
+  const { default: initSqlJs } = await import('sql.js');
   return initSqlJs(inNode ? {} : { locateFile: () => wasmUrl });
 }
 
