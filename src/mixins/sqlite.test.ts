@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
+import { mountApp } from '../kit/testing/harness';
 import { buildFixtureDb } from '../../scripts/fixture-db';
 import { memorySqliteService, selectSql, setSqliteService, sqlite } from '../kit/sqlite';
 import { DB_PATH, duplicate, installSqliteMethods, isClose, isOpen, OPEN_ATTEMPTS } from './sqlite';
@@ -115,5 +116,22 @@ describe('on every page', () => {
     expect((w.findComponent(Own).vm as unknown as { duplicate: () => string[] }).duplicate()).toEqual([
       'own',
     ]);
+  });
+});
+
+describe('start-up', () => {
+  it('installs the local-database and the Bluetooth page methods on the application', async () => {
+    const h = await mountApp();
+    const props = h.app.config.globalProperties;
+    for (const name of [
+      'isOpen',
+      'isClose',
+      'duplicate',
+      '$init_bluetooth',
+      '$check_bluetooth_open',
+      '$search_pipei',
+    ] as const) {
+      expect(typeof props[name], name).toBe('function');
+    }
   });
 });
