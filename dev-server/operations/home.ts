@@ -44,9 +44,9 @@ export function setAppVersion(db: DevDatabase, release: Partial<DevAppVersion>):
   Object.assign(tables(db).appVersion, release);
 }
 
-/** A package address the client can reach: absolute, on the host the request came to. */
+/** A path of this server as an address the client can reach: on the host the request came to. */
 function absolute(req: DevRequest, path: string): string {
-  if (/^https?:\/\//.test(path)) return path;
+  if (!path.startsWith('/')) return path;
   const host = req.headers.host ?? '127.0.0.1';
   return `http://${host}${path}`;
 }
