@@ -151,6 +151,9 @@ export const bluetoothMethods = {
 
 export function installBluetooth(app: App): void {
   Object.assign(app.config.globalProperties, bluetoothMethods);
+  // A web host learns its permitted devices asynchronously: ask now, so that the bonded list is
+  // known by the time a page reads it.
+  getBluetoothAdapter().prepare();
 }
 
 declare module 'vue' {
