@@ -139,6 +139,19 @@ seed((db) => {
       creditQuota: 0,
     },
     {
+      id: 5,
+      name: '华润万家',
+      code: 'KH0005',
+      linkman: '吴静',
+      mobilePhone: '13911110005',
+      address: '上海市长宁区天山路 789 号',
+      state: 1,
+      managementType: 1,
+      customerTypeId: 1,
+      saleAreaId: 2,
+      creditQuota: 80000,
+    },
+    {
       id: 4,
       name: '华联超市（停用）',
       code: 'KH0004',
@@ -156,6 +169,8 @@ seed((db) => {
     { id: 11, customerId: 1, name: '华联超市张杨路店', code: 'MD0011', linkman: '陈敏', mobilePhone: '13822220011', address: '上海市浦东新区张杨路 500 号', state: 1, promoter: '孙丽' },
     { id: 12, customerId: 1, name: '华联超市世纪大道店', code: 'MD0012', linkman: '刘洋', mobilePhone: '13822220012', address: '上海市浦东新区世纪大道 1 号', state: 1, promoter: '' },
     { id: 13, customerId: 1, name: '华联超市金桥店', code: 'MD0013', linkman: '杨帆', mobilePhone: '13822220013', address: '上海市浦东新区金桥路 27 号', state: 1, promoter: '' },
+    { id: 51, customerId: 5, name: '华润万家天山店', code: 'MD0051', linkman: '郑凯', mobilePhone: '13822220051', address: '上海市长宁区天山路 789 号', state: 1, promoter: '' },
+    { id: 52, customerId: 5, name: '华润万家中山公园店', code: 'MD0052', linkman: '冯雪', mobilePhone: '13822220052', address: '上海市长宁区长宁路 1018 号', state: 1, promoter: '' },
     { id: 21, customerId: 2, name: '永辉便利漕溪路店', code: 'MD0021', linkman: '黄磊', mobilePhone: '13822220021', address: '上海市徐汇区漕溪北路 90 号', state: 1, promoter: '' },
   ];
   t.goods = GOODS.map(([name, specs, brandName, categoryName, big, basic, ratio, price], i) => ({

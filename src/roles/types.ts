@@ -63,8 +63,8 @@ export interface GoodsLine {
   basicUnitName?: string;
   /** basic units in one large unit */
   convertRatio?: Numeric;
-  bigQuantity: Numeric;
-  basicQuantity: Numeric;
+  bigQuantity: string | number;
+  basicQuantity: string | number;
   remark?: string;
   /** further fields of the search row ride along and are sent back */
   [field: string]: unknown;

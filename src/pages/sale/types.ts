@@ -2,7 +2,6 @@
 // pages and by a customer's sale-order list.
 
 import type { ListQuery, PageResult } from '../../api/types';
-import type { Numeric } from '../../roles/quantity';
 import type { DocumentHeader, GoodsLine } from '../../roles/types';
 import { pageUrl } from '../../kit/nav/url';
 import awaitingPicture from '../../static/sale/state-awaiting.svg';
@@ -36,11 +35,11 @@ export function saleStateLook(state: unknown): StateLook | undefined {
 /** A line of a sale order. */
 export interface SaleOrderLine extends GoodsLine {
   /** unit price per basic unit */
-  supplyPrice?: Numeric;
+  supplyPrice?: string | number;
   /** price of one large unit, shown only */
-  boxSupplyPrice?: Numeric;
+  boxSupplyPrice?: string | number;
   /** line amount */
-  supplyPriceSum?: Numeric;
+  supplyPriceSum?: string | number;
   /** 0 "正常商品", 1 "赠品" */
   isGiveaway?: number;
   /** quantity in basic units, set when the order is saved */
