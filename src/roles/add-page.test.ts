@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, reactive, ref } from 'vue';
+import { mountApp, type Harness } from '../kit/testing/harness';
+import { overridePage } from '../kit/nav/pages';
+import { getCurrentPages, navigateBack, navigateTo, pressBack, reLaunch, setLeaveAppHandler } from '../kit/nav/stack';
+import { $emit, listenerCount } from '../kit/events';
+import { identityMerge, useBackGuard, useGoodsHandBack, useLineWindow, UNSAVED_QUESTION } from './add-page';
+
+interface Line {
+  id: number;
+}
+
+let reloads = 0;
+const Below = defineComponent({
+  setup(_, { expose }) {
+    expose({ getList: () => void reloads++ });
+    return () => h('p', 'list');
+  },
+});
+const Stub = defineComponent({ setup: () => () => h('p', 'goods') });
+
+/** A creation page: lines, a line window, the back guard and the hand-back. */
+const Creation = defineComponent({
+  setup(_, { expose }) {
+    const lines = ref<Line[]>([]);
+    const { shown, startIndex } = useLineWindow(lines);
+    const handBack = useGoodsHandBack(lines);
+    const { isConfirm } = useBackGuard(() => lines.value.length > 0);
+    expose({ lines, startIndex, isConfirm, clear: handBack.clear });
+    return () => h('ol', shown.value.map((l) => h('li', { class: 'line' }, String(l.id))));
+  },
+});
+
+type CreationVm = { lines: Line[]; startIndex: number; isConfirm: boolean; clear(): void };
+
+async function openCreation(withBelow = true): Promise<{ h: Harness; vm: () => CreationVm; shown(): number }> {
+  reloads = 0;
+  overridePage('pages/sale/sale', Below);
+  overridePage('pages/sale-add/sale-add', Creation);
+  overridePage('pages/sale-add-goods/sale-add-goods', Stub);
+  const a = await mountApp({ first: withBelow ? '/pages/sale/sale' : '/pages/sale-add/sale-add' });
+  if (withBelow) await navigateTo('/pages/sale-add/sale-add');
+  await a.settle();
+  const page = getCurrentPages().find((p) => p.route === 'pages/sale-add/sale-add')!;
+  return { h: a, vm: () => page.$vm as unknown as CreationVm, shown: () => a.topEl()?.querySelectorAll('.line').length ?? 0 };
+}
+
+/** One visit of the goods page that hands back `lines`. */
+async function visitGoods(a: Harness, lines: Line[]): Promise<void> {
+  await navigateTo('/pages/sale-add-goods/sale-add-goods');
+  $emit('update', { addGoods: lines });
+  await navigateBack();
+  await a.settle();
+}
+
+afterEach(() => {
+  overridePage(null);
+  setLeaveAppHandler(() => {});
+});
+
+describe('backGuard', () => {
+  it('with lines: asks; cancel keeps everything; confirm leaves and the list below reloads once', async () => {
+    const { h: a, vm } = await openCreation();
+    vm().lines = [{ id: 1 }];
+    expect(pressBack()).toBe('kept');
+    expect(a.modal()).toEqual({ title: '提示', content: UNSAVED_QUESTION });
+    await a.answer(false);
+    expect(a.top()!.route).toBe('pages/sale-add/sale-add');
+    expect(vm().lines).toHaveLength(1);
+    expect(reloads).toBe(0);
+    pressBack();
+    await a.answer(true);
+    expect(a.top()!.route).toBe('pages/sale/sale');
+    expect(reloads).toBe(1);
+  });
+
+  it('without lines, and by the title-bar arrow: no question, the list below reloads', async () => {
+    const { h: a } = await openCreation();
+    await a.click('[data-kit="back"]');
+    expect(a.modal()).toBeUndefined();
+    expect(a.top()!.route).toBe('pages/sale/sale');
+    expect(reloads).toBe(1);
+  });
+
+  it('with no page below: the plain back key leaves without a reload', async () => {
+    let left = 0;
+    setLeaveAppHandler(() => void left++);
+    await openCreation(false);
+    expect(pressBack()).toBe('left');
+    expect([left, reloads]).toEqual([1, 0]);
+  });
+});
+
+describe('lineWindow', () => {
+  it('shows ten lines, ten more at each reach of the bottom, and never shrinks', async () => {
+    const { h: a, vm, shown } = await openCreation();
+    vm().lines = Array.from({ length: 25 }, (_, i) => ({ id: i }));
+    await a.settle();
+    const counts = [shown()];
+    for (let i = 0; i < 3; i++) {
+      a.top()!.fire('reachBottom');
+      await a.settle();
+      counts.push(shown());
+    }
+    expect(counts).toEqual([10, 20, 25, 25]);
+    vm().lines = [];
+    await a.settle();
+    expect(vm().startIndex).toBe(30);
+  });
+});
+
+describe('goodsHandBack, receiving side', () => {
+  it('appends the handed-back lines when shown again, once; the same goods from two visits gives two lines', async () => {
+    const { h: a, vm } = await openCreation();
+    const first = [{ id: 101 }, { id: 102 }];
+    await visitGoods(a, first);
+    expect(vm().lines.map((l) => l.id)).toEqual([101, 102]);
+    // Shown again with the same hand-back: nothing new.
+    await navigateTo('/pages/sale-add-goods/sale-add-goods');
+    await navigateBack();
+    await a.settle();
+    expect(vm().lines).toHaveLength(2);
+    await visitGoods(a, [{ id: 101 }]);
+    expect(vm().lines.map((l) => l.id)).toEqual([101, 102, 101]);
+  });
+
+  it('after clear (a save) the saved lines do not come back', async () => {
+    const { h: a, vm } = await openCreation();
+    await visitGoods(a, [{ id: 1 }]);
+    vm().lines = [];
+    vm().clear();
+    await navigateTo('/pages/sale-add-goods/sale-add-goods');
+    await navigateBack();
+    await a.settle();
+    expect(vm().lines).toEqual([]);
+  });
+
+  it('the listener ends with the page', async () => {
+    const { h: a } = await openCreation();
+    expect(listenerCount('update')).toBe(1);
+    await reLaunch('/pages/sale/sale');
+    await a.settle();
+    expect(listenerCount('update')).toBe(0);
+  });
+
+  it('identity merge looks through reactive wrappers', () => {
+    const line = { id: 1 };
+    const held = reactive([line]);
+    expect(identityMerge(held, [line])).toBe(held);
+    expect(identityMerge([line], [{ id: 1 }])).toHaveLength(2);
+  });
+});

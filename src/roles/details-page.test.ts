@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { copyPermissions } from '../permissions';
+import { mountApp } from '../kit/testing/harness';
+import { overridePage } from '../kit/nav/pages';
+import { getCurrentPages, navigateTo, pressBack } from '../kit/nav/stack';
+import { reviewStepGate, SALE_ORDER_REVIEW_STEPS } from './gates';
+import { usePreviousPageRefresh, zeroAsBlank } from './details-page';
+
+const [BUSINESS, FINANCE] = SALE_ORDER_REVIEW_STEPS;
+const ALL = { operationPermissionList: ['/Sale/Order/businessReview', '/Sale/Order/financeReview'], processPermissionList: [2, 3] };
+
+describe('reviewStepGate', () => {
+  it.each([
+    // state, processId, permissions, business shown, finance shown
+    ['0', '1', ALL, true, false],
+    ['0', '2', ALL, false, true],
+    ['1', '1', ALL, false, false], // reviewed
+    ['0', '3', ALL, false, false], // no step of this table
+    ['0', '1', { ...ALL, processPermissionList: [3] }, false, false],
+    ['0', '1', { ...ALL, processPermissionList: ['2'] }, false, false], // numbers, not texts
+    ['0', '1', { ...ALL, operationPermissionList: ['/Sale/Order/financeReview'] }, false, false],
+    ['', '1', ALL, false, false], // an absent state is not 0
+    [0, 1, ALL, true, false],
+    ['0', '1', null, false, false],
+  ])('state %j, step %j: business %s, finance %s', (state, processId, perms, business, finance) => {
+    const copy = copyPermissions(perms);
+    expect(reviewStepGate(BUSINESS, { state, processId }, copy)).toBe(business);
+    expect(reviewStepGate(FINANCE, { state, processId }, copy)).toBe(finance);
+  });
+});
+
+describe('zeroAsBlank', () => {
+  it.each([
+    [{ bigQuantity: 0, basicQuantity: 5 }, { bigQuantity: '', basicQuantity: 5 }],
+    [{ bigQuantity: 0, basicQuantity: 0 }, { bigQuantity: '', basicQuantity: '' }],
+    [{ bigQuantity: '0', basicQuantity: 2 }, { bigQuantity: '0', basicQuantity: 2 }], // only the number 0
+    [{ bigQuantity: 3, basicQuantity: 0.5 }, { bigQuantity: 3, basicQuantity: 0.5 }],
+  ])('%o becomes %o', (line, expected) => {
+    expect(zeroAsBlank([{ ...line }])).toEqual([expected]);
+  });
+});
+
+describe('previousPageRefresh', () => {
+  let reloads = 0;
+  const Below = defineComponent({
+    setup(_, { expose }) {
+      expose({ getList: () => void reloads++ });
+      return () => h('p', 'list');
+    },
+  });
+  let refresh: (m: string | undefined) => void = () => {};
+  const Details = defineComponent({
+    setup() {
+      refresh = usePreviousPageRefresh();
+      return () => h('p', 'details');
+    },
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    overridePage(null);
+  });
+
+  async function open(withBelow: boolean) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    reloads = 0;
+    overridePage('pages/sale/sale', Below);
+    overridePage('pages/sale-details/sale-details', Details);
+    const a = await mountApp({ first: withBelow ? '/pages/sale/sale' : '/pages/sale-details/sale-details' });
+    if (withBelow) await navigateTo('/pages/sale-details/sale-details');
+    await a.settle();
+    return a;
+  }
+
+  it('shows the message; 1000 ms later goes back and the page below reloads', async () => {
+    const a = await open(true);
+    refresh('审核成功');
+    expect(a.toast()).toBe('审核成功');
+    vi.advanceTimersByTime(999);
+    await a.settle();
+    expect(getCurrentPages()).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    await a.settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/sale/sale']);
+    expect(reloads).toBe(1);
+  });
+
+  it('with no page below nothing further happens', async () => {
+    const a = await open(false);
+    refresh('审核成功');
+    vi.advanceTimersByTime(1000);
+    await a.settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/sale-details/sale-details']);
+  });
+
+  it('once the user has left during the second, the timer does nothing', async () => {
+    const a = await open(true);
+    refresh('审核成功');
+    pressBack();
+    vi.advanceTimersByTime(1000);
+    await a.settle();
+    expect(reloads).toBe(0);
+  });
+});

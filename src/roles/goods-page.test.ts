@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, withDirectives } from 'vue';
+import { mountApp, type Harness } from '../kit/testing/harness';
+import { overridePage } from '../kit/nav/pages';
+import { navigateTo, pressBack } from '../kit/nav/stack';
+import { $on } from '../kit/events';
+import { setScanBackend } from '../kit/scan';
+import { fakeScanner } from '../kit/scan/fake';
+import type { Envelope } from '../api/types';
+import { useAddGoodsPage, vFocus } from './goods-page';
+import { UNSAVED_QUESTION } from './add-page';
+import type { GoodsLine } from './types';
+
+type Line = GoodsLine;
+interface Search {
+  keyword: string;
+  answer(rows: Line[], message?: string): void;
+}
+
+let searches: Search[] = [];
+let afterAdds = 0;
+type Page = ReturnType<typeof useAddGoodsPage<Line, Line>>;
+let page: Page;
+
+const Goods = defineComponent({
+  setup() {
+    page = useAddGoodsPage<Line, Line>({
+      search: (keyword) =>
+        new Promise<Envelope<unknown>>((resolve) =>
+          searches.push({
+            keyword,
+            answer: (list, message = '操作成功') => resolve({ code: 200, message, data: { list, total: list.length } }),
+          }),
+        ),
+      toLine: (row) => ({ ...row, bigQuantity: '', basicQuantity: '' }),
+      afterAdd: () => void afterAdds++,
+    });
+    return () =>
+      h('div', [
+        withDirectives(h('input', { id: 'search' }), [[vFocus, page.focus.searchTarget()]]),
+        ...page.tableList.value.map((line, i) =>
+          withDirectives(h('input', { class: 'qty', 'data-id': line.id }), [[vFocus, i === 0 ? page.focus.quantityTarget() : false]]),
+        ),
+      ]);
+  },
+});
+const Creation = defineComponent({ setup: () => () => h('p', 'form') });
+
+const row = (id: number): Line => ({ id, name: `g${id}`, bigQuantity: '', basicQuantity: '', convertRatio: 12 });
+
+async function openGoods(): Promise<{ a: Harness; handedBack: unknown[] }> {
+  searches = [];
+  afterAdds = 0;
+  overridePage('pages/sale-add/sale-add', Creation);
+  overridePage('pages/sale-add-goods/sale-add-goods', Goods);
+  const a = await mountApp({ first: '/pages/sale-add/sale-add' });
+  const handedBack: unknown[] = [];
+  $on('update', (p: unknown) => handedBack.push(p));
+  await navigateTo('/pages/sale-add-goods/sale-add-goods');
+  await a.settle();
+  return { a, handedBack };
+}
+
+async function search(a: Harness, text: string, rows: Line[], message?: string): Promise<void> {
+  page.keyword.value = text;
+  page.runSearch();
+  searches[searches.length - 1].answer(rows, message);
+  await a.settle();
+}
+
+const focused = () => (document.activeElement as HTMLElement | null)?.id || (document.activeElement as HTMLElement | null)?.dataset.id;
+
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
+  vi.useRealTimers();
+  overridePage(null);
+  setScanBackend(null);
+});
+
+describe('searchFocus', () => {
+  it('puts the cursor in the search box 500 ms after opening, in the first result after a find, back after none', async () => {
+    const { a } = await openGoods();
+    vi.advanceTimersByTime(499);
+    await a.settle();
+    expect(focused()).not.toBe('search');
+    vi.advanceTimersByTime(1);
+    await a.settle();
+    expect(focused()).toBe('search');
+    await search(a, 'cola', [row(1), row(2)]);
+    expect(focused()).toBe('1');
+    await search(a, 'nothing', [], '未找到该商品');
+    expect(focused()).toBe('search');
+    expect(a.toast()).toBe('未找到该商品');
+    expect(page.keyword.value).toBe('');
+    expect(page.tableList.value).toEqual([]);
+  });
+
+  it('an empty search text shows "请输入条码" and sends nothing', async () => {
+    const { a } = await openGoods();
+    page.runSearch();
+    await a.settle();
+    expect(a.toast()).toBe('请输入条码');
+    expect(searches).toEqual([]);
+  });
+
+  it('only the latest search fills the results', async () => {
+    const { a } = await openGoods();
+    page.keyword.value = 'a';
+    page.runSearch();
+    page.keyword.value = 'b';
+    page.runSearch();
+    searches[1].answer([row(2)]);
+    await a.settle();
+    searches[0].answer([row(1)]);
+    await a.settle();
+    expect(page.tableList.value.map((l) => l.id)).toEqual([2]);
+  });
+});
+
+describe('gathering ("添加")', () => {
+  it('keeps the filled lines as new copies with goodsId, empties the results and gives the search box the focus', async () => {
+    const { a } = await openGoods();
+    await search(a, 'x', [row(1), row(2), row(3)]);
+    const [one, two] = page.tableList.value;
+    one.bigQuantity = '1';
+    two.basicQuantity = '0';
+    page.add();
+    await a.settle();
+    const first = page.addGoods.value;
+    expect(first.map((l) => [l.id, l.goodsId])).toEqual([[1, 1]]);
+    expect(page.tableList.value).toEqual([]);
+    expect(page.keyword.value).toBe('');
+    expect(afterAdds).toBe(1);
+    expect(focused()).toBe('search');
+
+    await search(a, 'x', [row(1)]);
+    page.tableList.value[0].basicQuantity = '3';
+    page.add();
+    // The same goods twice gives two lines, and every gathered line is a new object.
+    expect(page.addGoods.value.map((l) => l.id)).toEqual([1, 1]);
+    expect(page.addGoods.value[0]).not.toBe(first[0]);
+    expect(page.addGoods.value[0]).toEqual(first[0]);
+  });
+});
+
+describe('leaving (addGoodsBackGuard and the hand-back)', () => {
+  it('with results on screen asks; cancel stays; confirm drops them and hands back what was gathered before', async () => {
+    const { a, handedBack } = await openGoods();
+    await search(a, 'x', [row(1)]);
+    page.tableList.value[0].basicQuantity = '2';
+    page.add();
+    await search(a, 'y', [row(5)]);
+    expect(pressBack()).toBe('kept');
+    expect(a.modal()?.content).toBe(UNSAVED_QUESTION);
+    await a.answer(false);
+    expect(a.top()!.route).toBe('pages/sale-add-goods/sale-add-goods');
+    pressBack();
+    await a.answer(true);
+    expect(a.top()!.route).toBe('pages/sale-add/sale-add');
+    expect(handedBack).toHaveLength(1);
+    expect((handedBack[0] as { addGoods: Line[] }).addGoods.map((l) => l.id)).toEqual([1]);
+  });
+
+  it('"查看表单" with nothing gathered hands back an empty list and goes back', async () => {
+    const { a, handedBack } = await openGoods();
+    page.viewForm();
+    await a.settle();
+    expect(handedBack).toEqual([{ addGoods: [] }]);
+    expect(a.top()!.route).toBe('pages/sale-add/sale-add');
+  });
+
+  it('"查看表单" with results on screen asks first, and hands the lines back once', async () => {
+    const { a, handedBack } = await openGoods();
+    await search(a, 'x', [row(1)]);
+    page.tableList.value[0].basicQuantity = '1';
+    page.add();
+    await search(a, 'x', [row(2)]);
+    page.viewForm();
+    await a.settle();
+    expect(a.modal()?.content).toBe(UNSAVED_QUESTION);
+    await a.answer(true);
+    expect(a.top()!.route).toBe('pages/sale-add/sale-add');
+    expect(handedBack).toHaveLength(1);
+  });
+
+  it('the back key with nothing gathered goes back without a broadcast', async () => {
+    const { a, handedBack } = await openGoods();
+    expect(pressBack()).toBe('back');
+    await a.settle();
+    expect(handedBack).toEqual([]);
+  });
+});
+
+describe('pluginScan', () => {
+  it('asks the plug-in for QR and bar codes with the album, and searches the code read at once', async () => {
+    const fake = fakeScanner(['6901000010027', null]);
+    setScanBackend(fake);
+    const { a } = await openGoods();
+    page.scan();
+    await a.settle();
+    expect(fake.requests).toEqual([{ kinds: ['qrCode', 'barCode'], album: true }]);
+    expect(page.keyword.value).toBe('6901000010027');
+    expect(searches.map((s) => s.keyword)).toEqual(['6901000010027']);
+    // A cancelled scan reads no code: nothing is searched.
+    page.scan();
+    await a.settle();
+    expect(searches).toHaveLength(1);
+  });
+});

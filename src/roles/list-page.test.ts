@@ -1,0 +1,194 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mountApp, type Harness } from '../kit/testing/harness';
+import { overridePage } from '../kit/nav/pages';
+import type { Envelope } from '../api/types';
+import ListPage from './ListPage.vue';
+import { useListPage, type ListPageOptions } from './list-page';
+import { listDateWindow } from './dates';
+
+interface Row {
+  id: number;
+}
+
+const Stub = defineComponent({ setup: () => () => h('p', 'opened') });
+
+interface Call {
+  params: Record<string, unknown>;
+  answer(list: Row[] | null): void;
+}
+
+/** A list page on the route pages/sale/sale whose operation answers when the test says. */
+async function openList(
+  opts: Partial<ListPageOptions<Row>> = {},
+  permissions: Record<string, unknown> | null = { operationPermissionList: ['/X/add', '/X/details'] },
+  url = '/pages/sale/sale',
+): Promise<{ h: Harness; calls: Call[]; rows(): string[] }> {
+  const calls: Call[] = [];
+  const Host = defineComponent({
+    setup(_, { expose }) {
+      const list = useListPage<Row>({
+        load: (params) =>
+          new Promise<Envelope<unknown>>((resolve) =>
+            calls.push({
+              params,
+              answer: (list) => resolve({ code: 200, data: list === null ? null : { list, total: 99 } }),
+            }),
+          ),
+        add: { code: '/X/add', url: '/pages/sale-add/sale-add' },
+        details: { code: '/X/details', url: (row) => `/pages/sale-details/sale-details?id=${row.id}` },
+        ...opts,
+      });
+      expose({ getList: list.getList, query: list.query });
+      return () =>
+        h(ListPage<Row, object>, { list, placeholder: '搜' }, { card: ({ row }: { row: Row }) => h('i', { class: 'card' }, String(row.id)) });
+    },
+  });
+  overridePage('pages/sale/sale', Host);
+  overridePage('pages/bill/sale', Host);
+  overridePage('pages/sale-add/sale-add', Stub);
+  overridePage('pages/sale-details/sale-details', Stub);
+  const h_ = await mountApp({ first: url, storage: permissions ? { userPermissions: permissions } : {} });
+  const rows = () => [...h_.topEl()!.querySelectorAll('.card')].map((e) => e.textContent ?? '');
+  return { h: h_, calls, rows };
+}
+
+function rowsOf(n: number, from = 1): Row[] {
+  return Array.from({ length: n }, (_, i) => ({ id: from + i }));
+}
+
+const status = (h: Harness) => h.topEl()!.querySelector('[data-role="load-more"]')!.getAttribute('data-status');
+
+afterEach(() => overridePage(null));
+
+describe('ListPage', () => {
+  it.each([
+    ['window on, no customer', {}, '/pages/sale/sale', { startTime: 'window', customerId: undefined }],
+    ['window off (a customer bill page)', { dateWindow: 'off' as const }, '/pages/bill/sale?id=7', { startTime: '', customerId: '7' }],
+    ['customer parameter switched off', { customerParam: null }, '/pages/bill/sale?id=7', { startTime: 'window', customerId: undefined }],
+  ])('first load: %s', async (_, opts, url, expected) => {
+    const { calls } = await openList(opts, undefined, url);
+    expect(calls).toHaveLength(1);
+    const sent = calls[0].params;
+    expect(Object.keys(sent)).toEqual(['keyword', 'startTime', 'endTime', 'pageNum', 'pageSize', ...(expected.customerId ? ['customerId'] : [])]);
+    expect(sent).toMatchObject({ keyword: '', endTime: '', pageNum: 1, pageSize: 10 });
+    expect(sent.startTime).toBe(expected.startTime === 'window' ? listDateWindow() : '');
+    expect(sent.customerId).toBe(expected.customerId);
+  });
+
+  it('"always" sends the window start whatever the panel holds', async () => {
+    const { h, calls } = await openList({ dateWindow: 'always' });
+    await h.click('[data-role="filter-open"]');
+    await h.click('[data-role="filter-reset"]');
+    expect(calls[1].params.startTime).toBe(listDateWindow());
+  });
+
+  it('grows the page by 10 at each reach of the bottom and shows "no more" only for a short answer', async () => {
+    const { h, calls, rows } = await openList();
+    calls[0].answer(rowsOf(10));
+    await h.settle();
+    expect(status(h)).toBe('more');
+    h.top()!.fire('reachBottom');
+    await h.settle();
+    expect(status(h)).toBe('loading');
+    calls[1].answer(rowsOf(20));
+    await h.settle();
+    expect(rows()).toHaveLength(20);
+    expect(status(h)).toBe('more');
+    h.top()!.fire('reachBottom');
+    await h.settle();
+    calls[2].answer(rowsOf(24));
+    await h.settle();
+    expect(status(h)).toBe('noMore');
+    await h.click('[data-role="search-action"]');
+    expect(calls.map((c) => [c.params.pageNum, c.params.pageSize])).toEqual([
+      [1, 10],
+      [1, 20],
+      [1, 30],
+      [1, 30],
+    ]);
+  });
+
+  it('applies only the answer to the latest request', async () => {
+    const { h, calls, rows } = await openList();
+    await h.click('[data-role="search-action"]');
+    calls[1].answer(rowsOf(2, 50));
+    await h.settle();
+    calls[0].answer(rowsOf(3));
+    await h.settle();
+    expect(rows()).toEqual(['50', '51']);
+  });
+
+  it('keeps the rows when an answer carries no list, and empties them for an empty one', async () => {
+    const { h, calls, rows } = await openList();
+    calls[0].answer(rowsOf(2));
+    await h.settle();
+    await h.click('[data-role="search-action"]');
+    calls[1].answer(null);
+    await h.settle();
+    expect(rows()).toEqual(['1', '2']);
+    await h.click('[data-role="search-action"]');
+    calls[2].answer([]);
+    await h.settle();
+    expect(rows()).toEqual([]);
+  });
+
+  it('panel: shows the window start; "取消" reloads nothing but the dates go with the next search; "重置" empties and reloads; "确定" reloads', async () => {
+    const { h, calls } = await openList();
+    await h.click('[data-role="filter-open"]');
+    const panel = document.querySelector('[data-role="filter-panel"]')!;
+    const start = panel.querySelector<HTMLInputElement>('[data-role="filter-start"] input')!;
+    const end = panel.querySelector<HTMLInputElement>('[data-role="filter-end"] input')!;
+    expect(panel.textContent).toContain('查询条件');
+    expect(start.value).toBe(listDateWindow());
+    expect([end.value, end.placeholder]).toEqual(['', '请选择']);
+
+    // Dates as the calendars write them; an end before the start is sent as chosen.
+    const query = (h.top()!.$vm as unknown as { query: Record<string, unknown> }).query;
+    query.startTime = '2026-05-10';
+    query.endTime = '2026-05-01';
+    await h.click('[data-role="filter-cancel"]');
+    expect(calls).toHaveLength(1);
+    await h.click('[data-role="search-action"]');
+    expect(calls[1].params).toMatchObject({ startTime: '2026-05-10', endTime: '2026-05-01' });
+
+    await h.click('[data-role="filter-open"]');
+    await h.click('[data-role="filter-reset"]');
+    expect(calls[2].params).toMatchObject({ startTime: '', endTime: '' });
+    expect(document.querySelector('[data-role="filter-panel"]')).not.toBeNull();
+    await h.click('[data-role="filter-confirm"]');
+    expect(calls).toHaveLength(4);
+  });
+
+  it.each([
+    ['with the add code', { operationPermissionList: ['/X/add'] }, 'pages/sale-add/sale-add', undefined],
+    ['without it', { operationPermissionList: ['/X/details'] }, 'pages/sale/sale', '暂未开通'],
+    ['with no permission object stored', null, 'pages/sale/sale', '暂未开通'],
+  ])('"+" %s', async (_, permissions, top, toast) => {
+    const { h } = await openList({}, permissions);
+    await h.click('[data-kit="titlebar-button-0"]');
+    expect(h.top()!.route).toBe(top);
+    expect(h.toast()).toBe(toast);
+  });
+
+  it.each([
+    ['with the details code', { operationPermissionList: ['/X/details'] }, 'pages/sale-details/sale-details'],
+    ['without it', { operationPermissionList: ['/X/add'] }, 'pages/sale/sale'],
+    ['with no permission object stored', null, 'pages/sale/sale'],
+  ])('a card tap %s', async (_, permissions, top) => {
+    const { h, calls } = await openList({}, permissions);
+    calls[0].answer(rowsOf(1, 8));
+    await h.settle();
+    await h.click('[data-role="card"]');
+    expect(h.top()!.route).toBe(top);
+    expect(h.toast()).toBeUndefined();
+    if (top !== 'pages/sale/sale') expect(h.top()!.options).toEqual({ id: '8' });
+  });
+
+  it('getList takes no argument and returns at once', async () => {
+    const { h, calls } = await openList();
+    const vm = h.top()!.$vm as { getList(arg?: unknown): unknown };
+    expect(vm.getList({ detail: 'ignored' })).toBeUndefined();
+    expect(calls[1].params).toEqual(calls[0].params);
+  });
+});
