@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small host pages of the roles under test */
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
 import { mountApp, type Harness } from '../kit/testing/harness';

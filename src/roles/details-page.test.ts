@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small host pages of the roles under test */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { copyPermissions } from '../permissions';

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small host pages of the roles under test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, withDirectives } from 'vue';
 import { mountApp, type Harness } from '../kit/testing/harness';
