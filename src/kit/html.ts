@@ -7,6 +7,9 @@
 // never unsanitised.
 
 import DOMPurify, { type Config } from 'dompurify';
+import { escapeHtml } from './html-escape';
+
+export { escapeHtml };
 
 const CONFIG: Config = {
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
@@ -36,10 +39,6 @@ function instance(): Purifier | null {
   }
   if (!purifier) console.warn('[kit/html] the HTML sanitiser cannot run here: server HTML is shown as text');
   return purifier;
-}
-
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** True when server HTML is rendered as rich text on this host (false: as escaped text). */

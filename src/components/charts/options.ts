@@ -5,7 +5,7 @@ import type { ComposeOption } from 'echarts/core';
 import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components';
 // Tooltip text is HTML: server names and values go in as text.
-import { escapeHtml } from '../../kit/html';
+import { escapeHtml } from '../../kit/html-escape';
 import { ChartMeasure, RankingBasis, type RankingRow, type SeriesPoint } from './types';
 
 export type ChartOption = ComposeOption<

@@ -13,7 +13,7 @@ export interface MenuEntry {
 // folder the build names (VITE_ICON_BASE).
 const bundled = import.meta.glob<string>('../../static/menu/*.svg', {
   eager: true,
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
 });
 const iconBase = ((import.meta.env as Record<string, string | undefined>).VITE_ICON_BASE ?? '').replace(

@@ -44,6 +44,7 @@ describe('the more-menu', () => {
     await h.click('[data-auth="/Report/AffiliatedStores"]');
     expect(h.top()?.route).toBe('pages/report/affiliatedStores');
     expect(h.top()?.options).toEqual({});
-    await vi.waitFor(() => expect(h.text()).toContain('联营门店销售排行'));
+    // the opened page's code arrives before the test ends
+    await vi.waitFor(() => expect(h.top()?.status).toBe('loaded'));
   });
 });
