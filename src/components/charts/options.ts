@@ -82,34 +82,27 @@ export function measureName(type: unknown): string {
   return Number(type) === ChartMeasure.quantity ? '数量' : '金额';
 }
 
-/** `basicBar` and `virtualLine`: this period against last year's and last month's, as lines. */
-export function salesOption(points: readonly SeriesPoint[] | null | undefined, type: unknown): ChartOption {
-  const rows = list(points);
+/** A chart over time: categories from the points' dates, one smoothed line per series. */
+function timeChart(rows: readonly SeriesPoint[], series: LineSeriesOption[]): ChartOption {
   return {
     grid: { ...timeGrid },
     tooltip: { ...timeTooltip },
     xAxis: { type: 'category', data: rows.map((p) => p.orderDate), ...axisLook },
     yAxis: { type: 'value', ...axisLook },
-    series: [
-      smoothLine(
-        measureName(type),
-        rows.map((p) => p.orderCount),
-        SERIES_COLORS.current,
-      ),
-      smoothLine(
-        '去年同期',
-        rows.map((p) => p.lastYearOrderCount),
-        SERIES_COLORS.lastYear,
-        true,
-      ),
-      smoothLine(
-        '上月同期',
-        rows.map((p) => p.lastMonthOrderCount),
-        SERIES_COLORS.lastMonth,
-        true,
-      ),
-    ],
+    series,
   };
+}
+
+const values = (rows: readonly SeriesPoint[], field: keyof SeriesPoint) => rows.map((p) => p[field]);
+
+/** `basicBar` and `virtualLine`: this period against last year's and last month's, as lines. */
+export function salesOption(points: readonly SeriesPoint[] | null | undefined, type: unknown): ChartOption {
+  const rows = list(points);
+  return timeChart(rows, [
+    smoothLine(measureName(type), values(rows, 'orderCount'), SERIES_COLORS.current),
+    smoothLine('去年同期', values(rows, 'lastYearOrderCount'), SERIES_COLORS.lastYear, true),
+    smoothLine('上月同期', values(rows, 'lastMonthOrderCount'), SERIES_COLORS.lastMonth, true),
+  ]);
 }
 
 /** `basicLine`: orders and returns; the i-th return value stands under the i-th order date. */
@@ -118,24 +111,10 @@ export function ordersOption(
   returns: readonly SeriesPoint[] | null | undefined,
 ): ChartOption {
   const rows = list(orders);
-  return {
-    grid: { ...timeGrid },
-    tooltip: { ...timeTooltip },
-    xAxis: { type: 'category', data: rows.map((p) => p.orderDate), ...axisLook },
-    yAxis: { type: 'value', ...axisLook },
-    series: [
-      smoothLine(
-        '订单数',
-        rows.map((p) => p.orderCount),
-        SERIES_COLORS.current,
-      ),
-      smoothLine(
-        '退货单数',
-        list(returns).map((p) => p.orderCount),
-        SERIES_COLORS.returns,
-      ),
-    ],
-  };
+  return timeChart(rows, [
+    smoothLine('订单数', values(rows, 'orderCount'), SERIES_COLORS.current),
+    smoothLine('退货单数', values(list(returns), 'orderCount'), SERIES_COLORS.returns),
+  ]);
 }
 
 /** `basicPie`: one slice per row, valued by its total amount, the value written inside. */

@@ -121,44 +121,22 @@ export function useDashboard() {
     fill(api.get_index_listPerformanceRanking(q(isKpi.value, isKpiType.value)), rowsOf, kpiChart);
 
   // Taps are not serialised: each starts its own request and its answer lands when it comes.
+  const tap = (selection: ShallowRef<number>, request: () => Promise<unknown>) => (v: number) => {
+    selection.value = v;
+    void request();
+  };
+  // The return series follows the order series within one tap.
+  const ordersThenReturns = () => orders().then((done) => done && returns());
   const buttons = {
-    barClick(v: number) {
-      isBar.value = v;
-      void sales();
-    },
-    clickbarType(v: number) {
-      isbarType.value = v;
-      void sales();
-    },
-    lineClick(v: number) {
-      isLine.value = v;
-      // The return series follows the order series within one tap.
-      void orders().then((done) => done && returns());
-    },
-    virtualClick(v: number) {
-      isVirtual.value = v;
-      void virtualSales();
-    },
-    clickvirtualType(v: number) {
-      isvirtualType.value = v;
-      void virtualSales();
-    },
-    pieClick(v: number) {
-      isPie.value = v;
-      void goods();
-    },
-    clickPieType(v: number) {
-      isPieType.value = v;
-      void goods();
-    },
-    kpiClick(v: number) {
-      isKpi.value = v;
-      void performance();
-    },
-    clickKpiType(v: number) {
-      isKpiType.value = v;
-      void performance();
-    },
+    barClick: tap(isBar, sales),
+    clickbarType: tap(isbarType, sales),
+    lineClick: tap(isLine, ordersThenReturns),
+    virtualClick: tap(isVirtual, virtualSales),
+    clickvirtualType: tap(isvirtualType, virtualSales),
+    pieClick: tap(isPie, goods),
+    clickPieType: tap(isPieType, goods),
+    kpiClick: tap(isKpi, performance),
+    clickKpiType: tap(isKpiType, performance),
   };
 
   /** Back to the state of a fresh page: every selection 1, every block empty. */
