@@ -33,14 +33,28 @@ describe('application shell', () => {
   });
 
   it('opens a deep link above the entry page, with its title; the back button returns', async () => {
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/sale-details/sale-details?id=7&state=0');
+    // A page that sends no request without a session, so no login page comes in between.
+    const { context, page } = await openPhone(browser, demo.url + '#/pages/my-system/my-system?id=7&state=0');
     const title = page.locator('.kit-page:visible [data-kit="title"]');
-    await expect.poll(() => title.innerText()).toBe('销售订单详情');
-    expect(new URL(page.url()).hash).toBe('#/pages/sale-details/sale-details?id=7&state=0');
+    await expect.poll(() => title.innerText()).toBe('设置');
+    expect(new URL(page.url()).hash).toBe('#/pages/my-system/my-system?id=7&state=0');
     await page.goBack();
-    await page.getByText('Corvane供应链ERP').first().waitFor();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
-    expect(await page.locator('.kit-page:visible').count()).toBe(1);
+    await expect.poll(() => page.locator('.kit-page:visible').getAttribute('data-route')).toBe('pages/index/index');
+    await context.close();
+  });
+
+  it('each press of the back button goes back one page, again and again', async () => {
+    const { context, page } = await openPhone(browser, demo.url + '#/pages/my-system/my-system');
+    const title = page.locator('.kit-page:visible [data-kit="title"]');
+    await expect.poll(() => title.innerText()).toBe('设置');
+    for (let round = 0; round < 3; round++) {
+      await page.locator('.kit-page:visible').getByText('我的账号').click();
+      await expect.poll(() => title.innerText()).toBe('个人中心');
+      await page.goBack();
+      await expect.poll(() => title.innerText()).toBe('设置');
+      expect(new URL(page.url()).hash).toBe('#/pages/my-system/my-system');
+    }
     await context.close();
   });
 

@@ -9,6 +9,10 @@ import { resolveUrl } from './url';
 const GUARD = { kit: 'top' };
 const BASE = { kit: 'base' };
 
+function isGuard(state: unknown): boolean {
+  return (state as { kit?: string } | null)?.kit === 'top';
+}
+
 function hashOfTop(): string {
   const top = topPage();
   return top ? '#' + top.fullPath : '#/';
@@ -22,31 +26,35 @@ export function deepLinkOf(hash: string): string | null {
   return routeOf(route) ? text : null;
 }
 
-let leaving = false;
-
 /** Installs the address sync; returns the deep link found at start (or null). */
 export function installAddress(win: Window = window): string | null {
   const link = deepLinkOf(win.location.hash);
   const base = win.location.href.replace(/#.*$/, '');
   win.history.replaceState(BASE, '', base + '#/');
   win.history.pushState(GUARD, '', base + hashOfTop());
+  // The guard entry is now the last one, so this counts what lies before the app in this tab.
+  const entriesBefore = win.history.length - 2;
+  let leaving = false;
 
   onStackChange(() => {
-    if (!leaving) win.history.replaceState(GUARD, '', base + hashOfTop());
+    // Only the guard entry follows the stack. While a back press is handled the base entry is
+    // current; marking it as the guard would swallow the next back press.
+    if (!leaving && isGuard(win.history.state)) win.history.replaceState(GUARD, '', base + hashOfTop());
   });
 
   setLeaveAppHandler(() => {
-    // Back on the last page leaves the app: step over the base entry too.
+    // Back on the last page leaves the app, stepping over our entries. Opened as the first page
+    // of its tab there is nowhere to go: stay, and keep the back button working.
+    if (entriesBefore <= 0) return;
     leaving = true;
-    win.history.back();
+    win.history.go(isGuard(win.history.state) ? -2 : -1);
   });
 
   win.addEventListener('popstate', (e) => {
     if (leaving) return;
-    const state = e.state as { kit?: string } | null;
-    if (state?.kit === 'top') return;
-    const outcome = pressBack();
-    if (outcome !== 'left') win.history.pushState(GUARD, '', base + hashOfTop());
+    if (isGuard(e.state)) return;
+    pressBack();
+    if (!leaving) win.history.pushState(GUARD, '', base + hashOfTop());
   });
   return link;
 }
