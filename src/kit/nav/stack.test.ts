@@ -165,6 +165,26 @@ describe('page stack', () => {
     expect(pressBack()).toBe('back');
   });
 
+  it('a popup of a page below is left for that page: the back key goes back first', async () => {
+    const a = await app();
+    await navigateTo('/pages/sale/sale');
+    await a.settle();
+    const sale = a.top()!;
+    let saleOpen = true;
+    pushOverlay(() => (saleOpen = false));
+    await navigateTo('/pages/sale-add/sale-add');
+    await a.settle();
+    let belowOpen = true;
+    pushOverlay(() => (belowOpen = false), sale); // opened by the covered page after a late answer
+    expect(pressBack()).toBe('back');
+    expect([saleOpen, belowOpen]).toEqual([true, true]);
+    expect(routes()).toEqual(['index', 'sale']);
+    expect(pressBack()).toBe('overlay');
+    expect(pressBack()).toBe('overlay');
+    expect([saleOpen, belowOpen]).toEqual([false, false]);
+    expect(pressBack()).toBe('back');
+  });
+
   it('getCurrentPages lets a page call a method the page below exposes', async () => {
     const a = await app();
     await navigateTo('/pages/sale/sale');

@@ -305,15 +305,32 @@ export function navigateBack(opts: BackOptions = {}): Promise<void> {
 
 // ---- overlays and the back key ----
 
-const overlays: Array<() => void> = [];
+interface Overlay {
+  close: () => void;
+  owner: PageInstance | undefined;
+}
 
-/** Registers an open popup that the back key closes first; returns the unregister function. */
-export function pushOverlay(closeFn: () => void): () => void {
-  overlays.push(closeFn);
+const overlays: Overlay[] = [];
+
+/**
+ * Registers an open popup that the back key closes first while its page is on top; returns the
+ * unregister function. A popup that a page below opens waits until that page is on top again.
+ */
+export function pushOverlay(closeFn: () => void, owner: PageInstance | undefined = topPage()): () => void {
+  const entry: Overlay = { close: closeFn, owner };
+  overlays.push(entry);
   return () => {
-    const i = overlays.lastIndexOf(closeFn);
+    const i = overlays.lastIndexOf(entry);
     if (i >= 0) overlays.splice(i, 1);
   };
+}
+
+function takeOverlay(top: PageInstance | undefined): Overlay | undefined {
+  for (let i = overlays.length - 1; i >= 0; i--) {
+    const o = overlays[i];
+    if (!o.owner || o.owner === top) return overlays.splice(i, 1)[0];
+  }
+  return undefined;
 }
 
 function resetOverlays(): void {
@@ -334,12 +351,12 @@ export function pressBack(): BackKeyOutcome {
     answerModal(false);
     return 'dialog';
   }
-  const closer = overlays.pop();
-  if (closer) {
-    closer();
+  const top = topPage();
+  const overlay = takeOverlay(top);
+  if (overlay) {
+    overlay.close();
     return 'overlay';
   }
-  const top = topPage();
   if (top?.fire('backPress', { from: 'backbutton' } satisfies BackPressEvent)) return 'kept';
   if (navState.stack.length <= 1) {
     leaveApp();
