@@ -16,7 +16,8 @@ function trimSlash(s: string): string {
 export const baseUrl: string = trimSlash(env.VITE_BASE_URL ?? origin());
 /** The catalogue's operations live under this address. */
 export const apiBase: string = baseUrl + '/api';
-export const uploadUrl: string = env.VITE_UPLOAD_URL ?? baseUrl + '/aliyun/oss/upload';
+/** Uploads go to the upload path under the operations' base address. */
+export const uploadUrl: string = env.VITE_UPLOAD_URL ?? apiBase + '/aliyun/oss/upload';
 export const privacyUrl: string = env.VITE_PRIVACY_URL ?? baseUrl + '/privacy.html';
 /** Header values sent with uploads. */
 export const uploadUid: string = env.VITE_UPLOAD_UID ?? '';
