@@ -79,7 +79,16 @@ export function ean13(first12: string): string {
   return first12 + String((10 - (sum % 10)) % 10);
 }
 
-type GoodsSeed = [name: string, specs: string, brand: string, category: string, big: string, basic: string, ratio: number, price: number];
+type GoodsSeed = [
+  name: string,
+  specs: string,
+  brand: string,
+  category: string,
+  big: string,
+  basic: string,
+  ratio: number,
+  price: number,
+];
 
 const GOODS: GoodsSeed[] = [
   ['可口可乐 500ml', '500ml*24', '可口可乐', '饮料', '箱', '瓶', 24, 2.5],
@@ -166,12 +175,72 @@ seed((db) => {
     },
   ];
   t.customerStores = [
-    { id: 11, customerId: 1, name: '华联超市张杨路店', code: 'MD0011', linkman: '陈敏', mobilePhone: '13822220011', address: '上海市浦东新区张杨路 500 号', state: 1, promoter: '孙丽' },
-    { id: 12, customerId: 1, name: '华联超市世纪大道店', code: 'MD0012', linkman: '刘洋', mobilePhone: '13822220012', address: '上海市浦东新区世纪大道 1 号', state: 1, promoter: '' },
-    { id: 13, customerId: 1, name: '华联超市金桥店', code: 'MD0013', linkman: '杨帆', mobilePhone: '13822220013', address: '上海市浦东新区金桥路 27 号', state: 1, promoter: '' },
-    { id: 51, customerId: 5, name: '华润万家天山店', code: 'MD0051', linkman: '郑凯', mobilePhone: '13822220051', address: '上海市长宁区天山路 789 号', state: 1, promoter: '' },
-    { id: 52, customerId: 5, name: '华润万家中山公园店', code: 'MD0052', linkman: '冯雪', mobilePhone: '13822220052', address: '上海市长宁区长宁路 1018 号', state: 1, promoter: '' },
-    { id: 21, customerId: 2, name: '永辉便利漕溪路店', code: 'MD0021', linkman: '黄磊', mobilePhone: '13822220021', address: '上海市徐汇区漕溪北路 90 号', state: 1, promoter: '' },
+    {
+      id: 11,
+      customerId: 1,
+      name: '华联超市张杨路店',
+      code: 'MD0011',
+      linkman: '陈敏',
+      mobilePhone: '13822220011',
+      address: '上海市浦东新区张杨路 500 号',
+      state: 1,
+      promoter: '孙丽',
+    },
+    {
+      id: 12,
+      customerId: 1,
+      name: '华联超市世纪大道店',
+      code: 'MD0012',
+      linkman: '刘洋',
+      mobilePhone: '13822220012',
+      address: '上海市浦东新区世纪大道 1 号',
+      state: 1,
+      promoter: '',
+    },
+    {
+      id: 13,
+      customerId: 1,
+      name: '华联超市金桥店',
+      code: 'MD0013',
+      linkman: '杨帆',
+      mobilePhone: '13822220013',
+      address: '上海市浦东新区金桥路 27 号',
+      state: 1,
+      promoter: '',
+    },
+    {
+      id: 51,
+      customerId: 5,
+      name: '华润万家天山店',
+      code: 'MD0051',
+      linkman: '郑凯',
+      mobilePhone: '13822220051',
+      address: '上海市长宁区天山路 789 号',
+      state: 1,
+      promoter: '',
+    },
+    {
+      id: 52,
+      customerId: 5,
+      name: '华润万家中山公园店',
+      code: 'MD0052',
+      linkman: '冯雪',
+      mobilePhone: '13822220052',
+      address: '上海市长宁区长宁路 1018 号',
+      state: 1,
+      promoter: '',
+    },
+    {
+      id: 21,
+      customerId: 2,
+      name: '永辉便利漕溪路店',
+      code: 'MD0021',
+      linkman: '黄磊',
+      mobilePhone: '13822220021',
+      address: '上海市徐汇区漕溪北路 90 号',
+      state: 1,
+      promoter: '',
+    },
   ];
   t.goods = GOODS.map(([name, specs, brandName, categoryName, big, basic, ratio, price], i) => ({
     id: 101 + i,
@@ -200,7 +269,9 @@ seed((db) => {
 
 /** A customer's price for a goods per basic unit: its own price, else the standard price. */
 export function customerPrice(db: DevDatabase, customerId: number, goods: DevGoods): number {
-  const own = masterTables(db).customerPrices.find((p) => p.customerId === customerId && p.goodsId === goods.id);
+  const own = masterTables(db).customerPrices.find(
+    (p) => p.customerId === customerId && p.goodsId === goods.id,
+  );
   return own ? own.supplyPrice : goods.standardSellingPrice;
 }
 
@@ -227,5 +298,7 @@ register('GET', '/api/customer/downListByKeyword', (req, db) => {
 
 register('GET', '/api/customerStore/downList', (req, db) => {
   const customerId = text(req.query.customerId);
-  return ok(masterTables(db).customerStores.filter((s) => String(s.customerId) === customerId && s.state === 1));
+  return ok(
+    masterTables(db).customerStores.filter((s) => String(s.customerId) === customerId && s.state === 1),
+  );
 });

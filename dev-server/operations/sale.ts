@@ -117,7 +117,13 @@ function lineFrom(db: DevDatabase, raw: unknown): DevSaleLine {
   return line;
 }
 
-function goodsLine(db: DevDatabase, goods: DevGoods, customerId: number, bigQuantity: number, basicQuantity: number): DevSaleLine {
+function goodsLine(
+  db: DevDatabase,
+  goods: DevGoods,
+  customerId: number,
+  bigQuantity: number,
+  basicQuantity: number,
+): DevSaleLine {
   const price = customerPrice(db, customerId, goods);
   return lineFrom(db, {
     ...goods,
@@ -145,11 +151,43 @@ interface OrderSeed {
 }
 
 const ORDERS: OrderSeed[] = [
-  { customerId: 1, storeId: 11, state: 0, processId: 1, days: 1, lines: [[101, 2, 0], [102, 0, 6], [105, 0, 3]], remark: '上午送货' },
-  { customerId: 2, storeId: 21, state: 0, processId: 2, days: 3, lines: [[103, 1, 0], [108, 0, 10]] },
+  {
+    customerId: 1,
+    storeId: 11,
+    state: 0,
+    processId: 1,
+    days: 1,
+    lines: [
+      [101, 2, 0],
+      [102, 0, 6],
+      [105, 0, 3],
+    ],
+    remark: '上午送货',
+  },
+  {
+    customerId: 2,
+    storeId: 21,
+    state: 0,
+    processId: 2,
+    days: 3,
+    lines: [
+      [103, 1, 0],
+      [108, 0, 10],
+    ],
+  },
   { customerId: 3, storeId: null, state: 1, processId: 2, days: 8, lines: [[107, 3, 1]] },
   { customerId: 1, storeId: 12, state: 2, processId: 1, days: 15, lines: [[110, 2, 0]], remark: '客户取消' },
-  { customerId: 1, storeId: 13, state: 3, processId: 1, days: 45, lines: [[106, 5, 0], [112, 1, 2]] },
+  {
+    customerId: 1,
+    storeId: 13,
+    state: 3,
+    processId: 1,
+    days: 45,
+    lines: [
+      [106, 5, 0],
+      [112, 1, 2],
+    ],
+  },
   { customerId: 2, storeId: 21, state: 1, processId: 2, days: 70, lines: [[104, 2, 0]] },
 ];
 
@@ -179,7 +217,13 @@ export function addSaleOrder(db: DevDatabase, s: OrderSeed, when: Date = daysAgo
     remark: s.remark ?? '',
     maker: '演示管理员',
     details: s.lines.map(([goodsId, big, basic]) =>
-      goodsLine(db, m.goods.find((g) => g.id === goodsId)!, customer.id, big, basic),
+      goodsLine(
+        db,
+        m.goods.find((g) => g.id === goodsId)!,
+        customer.id,
+        big,
+        basic,
+      ),
     ),
   };
   order.id = t.saleOrders.reduce((max, o) => Math.max(max, o.id), 1000) + 1;
@@ -255,11 +299,18 @@ register('POST', '/api/saleOrder/saveOrUpdate', (req, db) => {
   const customer = m.customers.find((c) => String(c.id) === text(body.customerId));
   if (!customer) return fail('请选择客户');
   const storeId = text(body.customerStoreId);
-  const store = storeId ? m.customerStores.find((s) => String(s.id) === storeId && s.customerId === customer.id) : undefined;
+  const store = storeId
+    ? m.customerStores.find((s) => String(s.id) === storeId && s.customerId === customer.id)
+    : undefined;
   if (storeId && !store) return fail('门店不属于该客户');
-  if (!store && m.customerStores.some((s) => s.customerId === customer.id && s.state === 1)) return fail('请选择门店');
+  if (!store && m.customerStores.some((s) => s.customerId === customer.id && s.state === 1))
+    return fail('请选择门店');
   if (!Array.isArray(body.details) || body.details.length === 0) return fail('请添加商品');
-  const order = addSaleOrder(db, { customerId: customer.id, storeId: store?.id ?? null, state: 0, processId: 1, days: 0, lines: [] }, new Date());
+  const order = addSaleOrder(
+    db,
+    { customerId: customer.id, storeId: store?.id ?? null, state: 0, processId: 1, days: 0, lines: [] },
+    new Date(),
+  );
   order.linkman = text(body.linkman);
   order.mobilePhone = text(body.mobilePhone);
   order.address = text(body.address);

@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
 import { mountApp, type Harness } from '../kit/testing/harness';
 import { overridePage } from '../kit/nav/pages';
-import { getCurrentPages, navigateBack, navigateTo, pressBack, reLaunch, setLeaveAppHandler } from '../kit/nav/stack';
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  pressBack,
+  reLaunch,
+  setLeaveAppHandler,
+} from '../kit/nav/stack';
 import { $emit, listenerCount } from '../kit/events';
 import { identityMerge, useBackGuard, useGoodsHandBack, useLineWindow, UNSAVED_QUESTION } from './add-page';
 
@@ -28,13 +35,19 @@ const Creation = defineComponent({
     const handBack = useGoodsHandBack(lines);
     const { isConfirm } = useBackGuard(() => lines.value.length > 0);
     expose({ lines, startIndex, isConfirm, clear: handBack.clear });
-    return () => h('ol', shown.value.map((l) => h('li', { class: 'line' }, String(l.id))));
+    return () =>
+      h(
+        'ol',
+        shown.value.map((l) => h('li', { class: 'line' }, String(l.id))),
+      );
   },
 });
 
 type CreationVm = { lines: Line[]; startIndex: number; isConfirm: boolean; clear(): void };
 
-async function openCreation(withBelow = true): Promise<{ h: Harness; vm: () => CreationVm; shown(): number }> {
+async function openCreation(
+  withBelow = true,
+): Promise<{ h: Harness; vm: () => CreationVm; shown(): number }> {
   reloads = 0;
   overridePage('pages/sale/sale', Below);
   overridePage('pages/sale-add/sale-add', Creation);
@@ -43,7 +56,11 @@ async function openCreation(withBelow = true): Promise<{ h: Harness; vm: () => C
   if (withBelow) await navigateTo('/pages/sale-add/sale-add');
   await a.settle();
   const page = getCurrentPages().find((p) => p.route === 'pages/sale-add/sale-add')!;
-  return { h: a, vm: () => page.$vm as unknown as CreationVm, shown: () => a.topEl()?.querySelectorAll('.line').length ?? 0 };
+  return {
+    h: a,
+    vm: () => page.$vm as unknown as CreationVm,
+    shown: () => a.topEl()?.querySelectorAll('.line').length ?? 0,
+  };
 }
 
 /** One visit of the goods page that hands back `lines`. */

@@ -53,7 +53,9 @@ export function identityMerge<T>(current: readonly T[], incoming: readonly T[]):
   // Reactive wrappers are looked through, so a line and its wrapper count as the same object.
   const held = new Set(current.map((line) => toRaw(line)));
   const fresh = incoming.filter((line) => !held.has(toRaw(line)));
-  return fresh.length ? [...current.map((line) => toRaw(line)), ...fresh.map((line) => toRaw(line))] : (current as T[]);
+  return fresh.length
+    ? [...current.map((line) => toRaw(line)), ...fresh.map((line) => toRaw(line))]
+    : (current as T[]);
 }
 
 export interface HandBackOptions<T> {

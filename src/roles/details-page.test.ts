@@ -9,7 +9,10 @@ import { reviewStepGate, SALE_ORDER_REVIEW_STEPS } from './gates';
 import { usePreviousPageRefresh, zeroAsBlank } from './details-page';
 
 const [BUSINESS, FINANCE] = SALE_ORDER_REVIEW_STEPS;
-const ALL = { operationPermissionList: ['/Sale/Order/businessReview', '/Sale/Order/financeReview'], processPermissionList: [2, 3] };
+const ALL = {
+  operationPermissionList: ['/Sale/Order/businessReview', '/Sale/Order/financeReview'],
+  processPermissionList: [2, 3],
+};
 
 describe('reviewStepGate', () => {
   it.each([
@@ -33,10 +36,22 @@ describe('reviewStepGate', () => {
 
 describe('zeroAsBlank', () => {
   it.each([
-    [{ bigQuantity: 0, basicQuantity: 5 }, { bigQuantity: '', basicQuantity: 5 }],
-    [{ bigQuantity: 0, basicQuantity: 0 }, { bigQuantity: '', basicQuantity: '' }],
-    [{ bigQuantity: '0', basicQuantity: 2 }, { bigQuantity: '0', basicQuantity: 2 }], // only the number 0
-    [{ bigQuantity: 3, basicQuantity: 0.5 }, { bigQuantity: 3, basicQuantity: 0.5 }],
+    [
+      { bigQuantity: 0, basicQuantity: 5 },
+      { bigQuantity: '', basicQuantity: 5 },
+    ],
+    [
+      { bigQuantity: 0, basicQuantity: 0 },
+      { bigQuantity: '', basicQuantity: '' },
+    ],
+    [
+      { bigQuantity: '0', basicQuantity: 2 },
+      { bigQuantity: '0', basicQuantity: 2 },
+    ], // only the number 0
+    [
+      { bigQuantity: 3, basicQuantity: 0.5 },
+      { bigQuantity: 3, basicQuantity: 0.5 },
+    ],
   ])('%o becomes %o', (line, expected) => {
     expect(zeroAsBlank([{ ...line }])).toEqual([expected]);
   });

@@ -30,7 +30,8 @@ const Goods = defineComponent({
         new Promise<Envelope<unknown>>((resolve) =>
           searches.push({
             keyword,
-            answer: (list, message = '操作成功') => resolve({ code: 200, message, data: { list, total: list.length } }),
+            answer: (list, message = '操作成功') =>
+              resolve({ code: 200, message, data: { list, total: list.length } }),
           }),
         ),
       toLine: (row) => ({ ...row, bigQuantity: '', basicQuantity: '' }),
@@ -40,14 +41,22 @@ const Goods = defineComponent({
       h('div', [
         withDirectives(h('input', { id: 'search' }), [[vFocus, page.focus.searchTarget()]]),
         ...page.tableList.value.map((line, i) =>
-          withDirectives(h('input', { class: 'qty', 'data-id': line.id }), [[vFocus, i === 0 ? page.focus.quantityTarget() : false]]),
+          withDirectives(h('input', { class: 'qty', 'data-id': line.id }), [
+            [vFocus, i === 0 ? page.focus.quantityTarget() : false],
+          ]),
         ),
       ]);
   },
 });
 const Creation = defineComponent({ setup: () => () => h('p', 'form') });
 
-const row = (id: number): Line => ({ id, name: `g${id}`, bigQuantity: '', basicQuantity: '', convertRatio: 12 });
+const row = (id: number): Line => ({
+  id,
+  name: `g${id}`,
+  bigQuantity: '',
+  basicQuantity: '',
+  convertRatio: 12,
+});
 
 async function openGoods(): Promise<{ a: Harness; handedBack: unknown[] }> {
   searches = [];
@@ -69,7 +78,9 @@ async function search(a: Harness, text: string, rows: Line[], message?: string):
   await a.settle();
 }
 
-const focused = () => (document.activeElement as HTMLElement | null)?.id || (document.activeElement as HTMLElement | null)?.dataset.id;
+const focused = () =>
+  (document.activeElement as HTMLElement | null)?.id ||
+  (document.activeElement as HTMLElement | null)?.dataset.id;
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {

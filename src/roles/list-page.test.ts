@@ -42,7 +42,11 @@ async function openList(
       });
       expose({ getList: list.getList, query: list.query });
       return () =>
-        h(ListPage<Row, object>, { list, placeholder: '搜' }, { card: ({ row }: { row: Row }) => h('i', { class: 'card' }, String(row.id)) });
+        h(
+          ListPage<Row, object>,
+          { list, placeholder: '搜' },
+          { card: ({ row }: { row: Row }) => h('i', { class: 'card' }, String(row.id)) },
+        );
     },
   });
   overridePage('pages/sale/sale', Host);
@@ -58,20 +62,38 @@ function rowsOf(n: number, from = 1): Row[] {
   return Array.from({ length: n }, (_, i) => ({ id: from + i }));
 }
 
-const status = (h: Harness) => h.topEl()!.querySelector('[data-role="load-more"]')!.getAttribute('data-status');
+const status = (h: Harness) =>
+  h.topEl()!.querySelector('[data-role="load-more"]')!.getAttribute('data-status');
 
 afterEach(() => overridePage(null));
 
 describe('ListPage', () => {
   it.each([
     ['window on, no customer', {}, '/pages/sale/sale', { startTime: 'window', customerId: undefined }],
-    ['window off (a customer bill page)', { dateWindow: 'off' as const }, '/pages/bill/sale?id=7', { startTime: '', customerId: '7' }],
-    ['customer parameter switched off', { customerParam: null }, '/pages/bill/sale?id=7', { startTime: 'window', customerId: undefined }],
+    [
+      'window off (a customer bill page)',
+      { dateWindow: 'off' as const },
+      '/pages/bill/sale?id=7',
+      { startTime: '', customerId: '7' },
+    ],
+    [
+      'customer parameter switched off',
+      { customerParam: null },
+      '/pages/bill/sale?id=7',
+      { startTime: 'window', customerId: undefined },
+    ],
   ])('first load: %s', async (_, opts, url, expected) => {
     const { calls } = await openList(opts, undefined, url);
     expect(calls).toHaveLength(1);
     const sent = calls[0].params;
-    expect(Object.keys(sent)).toEqual(['keyword', 'startTime', 'endTime', 'pageNum', 'pageSize', ...(expected.customerId ? ['customerId'] : [])]);
+    expect(Object.keys(sent)).toEqual([
+      'keyword',
+      'startTime',
+      'endTime',
+      'pageNum',
+      'pageSize',
+      ...(expected.customerId ? ['customerId'] : []),
+    ]);
     expect(sent).toMatchObject({ keyword: '', endTime: '', pageNum: 1, pageSize: 10 });
     expect(sent.startTime).toBe(expected.startTime === 'window' ? listDateWindow() : '');
     expect(sent.customerId).toBe(expected.customerId);

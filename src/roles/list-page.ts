@@ -142,7 +142,9 @@ export type ListPageHandle<Row, F extends object = object> = ReturnType<typeof u
 
 /** CustomerBillPage: a list of one customer's documents, without a date window or "+". */
 export function useCustomerBillPage<Row, F extends object = object>(
-  opts: Omit<ListPageOptions<Row, F>, 'add' | 'customerParam'> & { dateWindow?: 'off' | 'always' | 'initial' },
+  opts: Omit<ListPageOptions<Row, F>, 'add' | 'customerParam'> & {
+    dateWindow?: 'off' | 'always' | 'initial';
+  },
 ): ListPageHandle<Row, F> {
   return useListPage<Row, F>({ dateWindow: 'off', ...opts, customerParam: 'id' });
 }

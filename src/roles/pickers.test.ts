@@ -22,10 +22,21 @@ const STORES: Record<number, CustomerStore[]> = { 1: [store(11, 1)], 2: [store(2
 const ok = <T>(data: T): Promise<Envelope<T>> => Promise.resolve({ code: 200, message: '操作成功', data });
 
 function emptyForm(): CustomerStoreFields {
-  return reactive({ customerName: '', customerId: '', customerStoreName: '', customerStoreId: '', linkman: '', mobilePhone: '', address: '' });
+  return reactive({
+    customerName: '',
+    customerId: '',
+    customerStoreName: '',
+    customerStoreId: '',
+    linkman: '',
+    mobilePhone: '',
+    address: '',
+  });
 }
 
-function setup(customers: Customer[], search: (k: string) => Promise<Envelope<unknown>> = (k) => ok(customers.filter((c) => c.name.includes(k)))) {
+function setup(
+  customers: Customer[],
+  search: (k: string) => Promise<Envelope<unknown>> = (k) => ok(customers.filter((c) => c.name.includes(k))),
+) {
   const form = emptyForm();
   const picker = useCustomerPicker(form, {
     customers: () => ok(customers),
@@ -35,13 +46,36 @@ function setup(customers: Customer[], search: (k: string) => Promise<Envelope<un
   return { form, picker };
 }
 
-const contact = (f: CustomerStoreFields) => [f.customerName, f.customerId, f.customerStoreName, f.customerStoreId, f.linkman, f.mobilePhone, f.address];
+const contact = (f: CustomerStoreFields) => [
+  f.customerName,
+  f.customerId,
+  f.customerStoreName,
+  f.customerStoreId,
+  f.linkman,
+  f.mobilePhone,
+  f.address,
+];
 
 describe('CustomerPicker and StorePicker', () => {
   it.each([
-    ['one customer with one store: both are filled, the store\'s contact wins', [A], ['华联超市', 1, '店11', 11, '店长11', '138-11', '地址11'], 1],
-    ['one customer with several stores: no store yet, the customer\'s contact', [B], ['华润万家', 2, '', '', '吴', '139-B', '天山路'], 2],
-    ['one customer without stores: the store field stays hidden', [C], ['城东批发部', 3, '', '', '赵', '139-C', '军工路'], 0],
+    [
+      "one customer with one store: both are filled, the store's contact wins",
+      [A],
+      ['华联超市', 1, '店11', 11, '店长11', '138-11', '地址11'],
+      1,
+    ],
+    [
+      "one customer with several stores: no store yet, the customer's contact",
+      [B],
+      ['华润万家', 2, '', '', '吴', '139-B', '天山路'],
+      2,
+    ],
+    [
+      'one customer without stores: the store field stays hidden',
+      [C],
+      ['城东批发部', 3, '', '', '赵', '139-C', '军工路'],
+      0,
+    ],
     ['several customers: nothing is picked', [A, B], ['', '', '', '', '', '', ''], 0],
   ])('at load, %s', async (_, customers, fields, stores) => {
     const { form, picker } = setup(customers);
@@ -49,7 +83,9 @@ describe('CustomerPicker and StorePicker', () => {
     await flushPromises();
     expect(contact(form)).toEqual(fields);
     expect(picker.customerStoreList.value).toHaveLength(stores);
-    expect(picker.customerList.value.map((o) => [o.value, o.label])).toEqual(customers.map((c) => [c.id, c.name]));
+    expect(picker.customerList.value.map((o) => [o.value, o.label])).toEqual(
+      customers.map((c) => [c.id, c.name]),
+    );
   });
 
   it('typing: one match is picked at once with its full name; several are suggested; none empties the field', async () => {
@@ -79,7 +115,7 @@ describe('CustomerPicker and StorePicker', () => {
     expect(sent).toEqual([]);
   });
 
-  it('a tapped suggestion: its stores load, then its own contact overrides a single store\'s', async () => {
+  it("a tapped suggestion: its stores load, then its own contact overrides a single store's", async () => {
     const { form, picker } = setup([A, B]);
     picker.loadCustomers();
     picker.onNameInput('华');
@@ -90,7 +126,7 @@ describe('CustomerPicker and StorePicker', () => {
     expect(picker.numberList.value).toEqual([]);
   });
 
-  it('a new pick empties the old store and contact before its own come (no order for B with A\'s store)', async () => {
+  it("a new pick empties the old store and contact before its own come (no order for B with A's store)", async () => {
     const { form, picker } = setup([A, B, C]);
     picker.onNameInput('华联');
     await flushPromises();

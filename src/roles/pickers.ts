@@ -26,7 +26,10 @@ export interface PickerOperations {
 declare module '../api/types' {
   interface OperationTypes {
     get_customer_downList: { params: { state?: number }; data: Customer[] };
-    get_customer_downListByKeyword: { params: { keyword: string; state?: number; type?: number }; data: Customer[] };
+    get_customer_downListByKeyword: {
+      params: { keyword: string; state?: number; type?: number };
+      data: Customer[];
+    };
     get_customerStore_downList: { params: { customerId: number | string }; data: CustomerStore[] };
   }
 }
@@ -39,7 +42,10 @@ function rowsOf<T>(res: Envelope<unknown> | undefined): T[] | undefined {
   return res && res.code === 200 && Array.isArray(res.data) ? (res.data as T[]) : undefined;
 }
 
-function copyContact(form: CustomerStoreFields, from: { linkman?: unknown; mobilePhone?: unknown; address?: unknown }): void {
+function copyContact(
+  form: CustomerStoreFields,
+  from: { linkman?: unknown; mobilePhone?: unknown; address?: unknown },
+): void {
   form.linkman = (from.linkman as string | undefined) ?? '';
   form.mobilePhone = (from.mobilePhone as string | undefined) ?? '';
   form.address = (from.address as string | undefined) ?? '';

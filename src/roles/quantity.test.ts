@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { asNumber, basicUnitQuantity, hasPositiveQuantity, hasQuantity, lineAmount, lineAmountText } from './quantity';
+import {
+  asNumber,
+  basicUnitQuantity,
+  hasPositiveQuantity,
+  hasQuantity,
+  lineAmount,
+  lineAmountText,
+} from './quantity';
 
 describe('quantity and amount of a goods line', () => {
   it.each([

@@ -32,7 +32,9 @@ export function setScanBackend(next: ScanBackend | null): void {
 }
 
 function kindsOf(list: unknown): CodeKind[] {
-  const kinds = Array.isArray(list) ? list.filter((k): k is CodeKind => k === 'qrCode' || k === 'barCode') : [];
+  const kinds = Array.isArray(list)
+    ? list.filter((k): k is CodeKind => k === 'qrCode' || k === 'barCode')
+    : [];
   return kinds.length ? kinds : ALL_KINDS;
 }
 
@@ -88,8 +90,10 @@ export class ScanCancelled extends Error {
 
 /** The camera scan: resolves with the code in `result`; rejects with ScanCancelled on cancel. */
 export function cameraScan(options: CameraScanOptions = {}): Promise<CameraScanResult> {
-  return backend.scan({ kinds: kindsOf(options.scanType), album: options.onlyFromCamera !== true }).then((outcome) => {
-    if (!outcome) throw new ScanCancelled();
-    return { result: outcome.code, scanType: outcome.format, charSet: 'utf-8' };
-  });
+  return backend
+    .scan({ kinds: kindsOf(options.scanType), album: options.onlyFromCamera !== true })
+    .then((outcome) => {
+      if (!outcome) throw new ScanCancelled();
+      return { result: outcome.code, scanType: outcome.format, charSet: 'utf-8' };
+    });
 }

@@ -9,7 +9,10 @@ afterEach(() => setScanBackend(null));
 describe('barcode decoding', () => {
   it('reads an EAN-13 code from a picture and nothing from a blank one', () => {
     const decode = createDecoder(['qrCode', 'barCode']);
-    expect(decode(ean13Picture('6901000010027', 360, 200), 360, 200)).toEqual({ text: '6901000010027', format: 'EAN_13' });
+    expect(decode(ean13Picture('6901000010027', 360, 200), 360, 200)).toEqual({
+      text: '6901000010027',
+      format: 'EAN_13',
+    });
     expect(decode(new Uint8ClampedArray(360 * 200).fill(255), 360, 200)).toBeNull();
   });
 });

@@ -66,7 +66,15 @@ export interface SaleOrder extends DocumentHeader {
 /** A row of the sale order list. */
 export type SaleOrderRow = Pick<
   SaleOrder,
-  'id' | 'number' | 'state' | 'processId' | 'customerName' | 'customerStoreName' | 'itemCount' | 'totalCount' | 'totalAmount'
+  | 'id'
+  | 'number'
+  | 'state'
+  | 'processId'
+  | 'customerName'
+  | 'customerStoreName'
+  | 'itemCount'
+  | 'totalCount'
+  | 'totalAmount'
 >;
 
 /** The creation form of a sale order. */

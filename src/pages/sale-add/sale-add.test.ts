@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest';
+import { $emit } from '../../kit/events';
+import { navigateBack, navigateTo, pressBack } from '../../kit/nav/stack';
+import { createDevServer } from '../../../dev-server/handler';
+import { masterTables } from '../../../dev-server/operations/master-data';
+import { openSale, type SaleHarness } from '../sale/sale-testing';
+import type { SaleOrderLine } from '../sale/types';
+
+const ADD = '/pages/sale-add/sale-add';
+
+function line(
+  id: number,
+  big: string | number,
+  basic: string | number,
+  extra: Partial<SaleOrderLine> = {},
+): SaleOrderLine {
+  return {
+    id,
+    name: `商品${id}`,
+    bigUnitName: '箱',
+    basicUnitName: '瓶',
+    convertRatio: 12,
+    bigQuantity: big,
+    basicQuantity: basic,
+    supplyPrice: 2,
+    ...extra,
+  };
+}
+
+/** One visit of the goods page that hands back `lines`. */
+async function handBack(a: SaleHarness, lines: SaleOrderLine[]): Promise<void> {
+  await navigateTo('/pages/sale-add-goods/sale-add-goods');
+  $emit('update', { addGoods: lines });
+  await navigateBack();
+  await a.settle();
+}
+
+async function pickDate(a: SaleHarness): Promise<void> {
+  await a.click('[data-role="delivery-time"]');
+  await a.click('.van-calendar__confirm');
+}
+
+const errors = (a: SaleHarness) => a.all('.van-field__error-message').map((e) => e.textContent);
+const field = (a: SaleHarness, name: string) =>
+  a.topEl()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ??
+  a.topEl()!.querySelector<HTMLInputElement>(`[data-role="${name}"] input`)?.value;
+
+describe('sale order creation', () => {
+  it('with exactly one customer available, it and its one store are filled in at load', async () => {
+    const dev = createDevServer();
+    masterTables(dev.db).customers = masterTables(dev.db).customers.filter((c) => c.id === 2);
+    const a = await openSale(ADD, { dev });
+    expect(a.sent('/customer/downList')[0].query).toEqual({ state: '1' });
+    expect(a.sent('/customerStore/downList')[0].query).toEqual({ customerId: '2' });
+    expect(a.text()).toContain('门店名称');
+    expect([
+      field(a, 'customerName'),
+      field(a, 'customerStoreName'),
+      field(a, 'linkman'),
+      field(a, 'mobilePhone'),
+      field(a, 'address'),
+    ]).toEqual(['永辉便利店', '永辉便利漕溪路店', '黄磊', '13822220021', '上海市徐汇区漕溪北路 90 号']);
+  });
+
+  it('typing a name that matches nothing empties the field and shows "未找到该客户"', async () => {
+    const a = await openSale(ADD);
+    await a.type('[data-role="customer-name"]', '不存在的客户');
+    expect(a.sent('/customer/downListByKeyword')[0].query).toEqual({ keyword: '不存在的客户', state: '1' });
+    expect(a.toast()).toBe('未找到该客户');
+    expect(field(a, 'customerName')).toBe('');
+  });
+
+  it('a customer with several stores: the store must be chosen, or saving fails at the store field', async () => {
+    const a = await openSale(ADD);
+    await a.type('[data-role="customer-name"]', '华润');
+    expect(field(a, 'customerName')).toBe('华润万家');
+    expect(field(a, 'customerStoreName')).toBe('');
+    await pickDate(a);
+    await a.click('[data-role="save"]');
+    expect(errors(a)).toEqual(['请选择客户名称']);
+    expect(a.sent('/saleOrder/saveOrUpdate')).toEqual([]);
+  });
+
+  it('a customer without stores hides the store field and saves with an empty store', async () => {
+    const a = await openSale(ADD);
+    await a.type('[data-role="customer-name"]', '城东');
+    expect(a.topEl()!.querySelector('[data-role="store-name"]')).toBeNull();
+    await pickDate(a);
+    await handBack(a, [line(101, '1', '')]);
+    await a.click('[data-role="save"]');
+    const [saved] = a.sent('/saleOrder/saveOrUpdate');
+    expect(saved.body).toMatchObject({
+      customerName: '城东批发部',
+      customerId: 3,
+      customerStoreName: '',
+      customerStoreId: '',
+    });
+  });
+
+  it('saves every line with a quantity (also beyond the window) with goodsId and submitAmount, then empties itself and stays', async () => {
+    const a = await openSale(ADD);
+    await a.type('[data-role="customer-name"]', '城东');
+    await pickDate(a);
+    const lines = [
+      line(1, '', ''),
+      line(2, '0', '0'),
+      line(3, '1', '0'),
+      ...Array.from({ length: 8 }, (_, i) => line(10 + i, '', '1')),
+      line(99, '2', '3'),
+    ];
+    await handBack(a, lines);
+    expect(a.all('[data-role="line-card"]')).toHaveLength(10);
+    await a.click('[data-role="save"]');
+    const body = a.sent('/saleOrder/saveOrUpdate')[0].body as { details: SaleOrderLine[] } & Record<
+      string,
+      unknown
+    >;
+    expect(Object.keys(body)).toEqual([
+      'customerName',
+      'customerId',
+      'customerStoreName',
+      'customerStoreId',
+      'linkman',
+      'mobilePhone',
+      'address',
+      'deliveryTime',
+      'remark',
+      'details',
+    ]);
+    expect(body.details.map((l) => [l.id, l.goodsId, l.submitAmount])).toEqual([
+      [3, 3, 12],
+      ...Array.from({ length: 8 }, (_, i) => [10 + i, 10 + i, 1]),
+      [99, 99, 27],
+    ]);
+    expect(body.details[0]).toMatchObject({
+      name: '商品3',
+      bigUnitName: '箱',
+      convertRatio: 12,
+      supplyPrice: 2,
+    });
+    expect(a.toast()).toBe('保存成功');
+    expect(a.all('[data-role="line-card"]')).toHaveLength(0);
+    expect(field(a, 'customerName')).toBe('');
+    expect(errors(a)).toEqual([]);
+    expect(a.top()!.route).toBe('pages/sale-add/sale-add');
+    // Saved lines do not come back, and leaving asks nothing.
+    await navigateTo('/pages/sale-add-goods/sale-add-goods');
+    await navigateBack();
+    await a.settle();
+    expect(a.all('[data-role="line-card"]')).toHaveLength(0);
+    expect(pressBack()).toBe('back');
+  });
+
+  it('a refused save keeps the form and the lines', async () => {
+    const a = await openSale(ADD);
+    await a.type('[data-role="customer-name"]', '城东');
+    await pickDate(a);
+    await a.click('[data-role="save"]');
+    expect(a.toast()).toBe('请添加商品');
+    expect(field(a, 'customerName')).toBe('城东批发部');
+  });
+
+  it('a double tap on save sends one order', async () => {
+    const a = await openSale(ADD);
+    await a.type('[data-role="customer-name"]', '城东');
+    await pickDate(a);
+    await handBack(a, [line(101, '1', '')]);
+    const button = a.topEl()!.querySelector<HTMLElement>('[data-role="save"]')!;
+    button.click();
+    button.click();
+    await a.settle();
+    expect(a.sent('/saleOrder/saveOrUpdate')).toHaveLength(1);
+  });
+
+  it('requires a customer really picked for the name shown, for saving and for "添加商品"', async () => {
+    const a = await openSale(ADD);
+    await a.click('[data-role="add-goods"]');
+    expect(a.toast()).toBe('请选择客户');
+    await a.type('[data-role="customer-name"]', '华');
+    expect(a.all('[data-role="customer-suggestion"]').map((e) => e.textContent!.trim())).toEqual([
+      '华联超市',
+      '华润万家',
+    ]);
+    await a.click('[data-role="add-goods"]');
+    expect(a.toast()).toBe('请选择客户');
+    expect(a.top()!.route).toBe('pages/sale-add/sale-add');
+    await pickDate(a);
+    await a.click('[data-role="save"]');
+    expect(errors(a)).toEqual(['请选择客户名称']);
+    expect(a.sent('/saleOrder/saveOrUpdate')).toEqual([]);
+  });
+
+  it('"添加商品" opens the goods page with customerId and customerStoreId', async () => {
+    const a = await openSale(ADD);
+    await a.type('[data-role="customer-name"]', '华');
+    await a.click('[data-role="customer-suggestion"]');
+    expect([field(a, 'linkman'), field(a, 'customerStoreName')]).toEqual(['王建国', '']);
+    await a.click('[data-role="add-goods"]');
+    await a.top()!.mounted;
+    expect(a.top()!.route).toBe('pages/sale-add-goods/sale-add-goods');
+    expect(a.top()!.options).toEqual({ customerId: '1', customerStoreId: '' });
+  });
+
+  it('the unit price is an input only with "/Sale/Order/updateSupplyPrice"; leaving an input recomputes the amount', async () => {
+    const a = await openSale(ADD, { permissions: { operationPermissionList: ['/Sale/Order/add'] } });
+    await a.type('[data-role="customer-name"]', '城东');
+    await handBack(a, [line(1, '', '', { supplyPrice: 1.1 })]);
+    expect(a.all('[data-role="line-price"]')).toHaveLength(0);
+    expect(a.text()).toContain('单价：1.1');
+    await a.type('[data-role="line-basic"]', '3');
+    await a.leave('[data-role="line-basic"]');
+    expect(a.all('[data-role="line-sum"]')[0].textContent).toBe('金额：3.3');
+  });
+
+  it('back with lines asks; after confirming, the list below reloads', async () => {
+    const a = await openSale(ADD);
+    await a.type('[data-role="customer-name"]', '城东');
+    await handBack(a, [line(1, '1', '')]);
+    const listLoads = a.sent('/saleOrder/listAll').length;
+    expect(pressBack()).toBe('kept');
+    expect(a.modal()?.content).toBe('数据尚未保存,你确定要返回吗？');
+    await a.answer(true);
+    expect(a.top()!.route).toBe('pages/sale/sale');
+    expect(a.sent('/saleOrder/listAll')).toHaveLength(listLoads + 1);
+  });
+});

@@ -1,0 +1,56 @@
+// Shared steps of the sale page tests: open a page above the sale list as a logged-in user
+// (optionally with other permissions), type into inputs, read what was sent.
+
+import { mountApp, type Harness } from '../../kit/testing/harness';
+import { navigateTo } from '../../kit/nav/stack';
+import { createDevServer, type DevRequest, type DevServer } from '../../../dev-server/handler';
+import type { UserPermissions } from '../../api/types';
+
+export interface SaleHarness extends Harness {
+  /** requests sent to one operation path, e.g. "/saleOrder/listAll" */
+  sent(path: string): DevRequest[];
+  /** types text into the input inside the element matching `selector` (on the page on top) */
+  type(selector: string, text: string, index?: number): Promise<void>;
+  /** leaves the input (blur) */
+  leave(selector: string, index?: number): Promise<void>;
+  all(selector: string): HTMLElement[];
+}
+
+export interface OpenOptions {
+  /** permissions replacing the logged-in user's (read by pages loaded afterwards) */
+  permissions?: UserPermissions;
+  dev?: DevServer;
+  /** pages opened first, below the page under test (default: the sale list) */
+  below?: string[];
+}
+
+export async function openSale(url: string, opts: OpenOptions = {}): Promise<SaleHarness> {
+  const dev = opts.dev ?? createDevServer();
+  const below = opts.below ?? ['/pages/sale/sale'];
+  const a = await mountApp({ login: 'full', dev, first: below[0] ?? url });
+  if (opts.permissions) a.storage.setItem('userPermissions', JSON.stringify(opts.permissions));
+  for (const page of below.slice(1)) await navigateTo(page);
+  if (below.length) await navigateTo(url);
+  await a.settle();
+  const input = (selector: string, index = 0): HTMLInputElement => {
+    const el = a.topEl()!.querySelectorAll(selector)[index];
+    const found = el instanceof HTMLInputElement ? el : el?.querySelector('input');
+    if (!found) throw new Error(`no input at ${selector} [${index}]`);
+    return found;
+  };
+  return Object.assign(a, {
+    sent: (path: string) => dev.log.filter((r) => r.path === '/api' + path),
+    async type(selector: string, text: string, index = 0) {
+      const el = input(selector, index);
+      el.focus();
+      el.value = text;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      await a.settle();
+    },
+    async leave(selector: string, index = 0) {
+      input(selector, index).dispatchEvent(new Event('blur'));
+      await a.settle();
+    },
+    all: (selector: string) => [...a.topEl()!.querySelectorAll<HTMLElement>(selector)],
+  });
+}
