@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loginOut, refreshSession, REFRESH_KEYS } from './session';
+import { loginOut, PASSWORD_CREDENTIAL, refreshSession, REFRESH_KEYS, rememberedPassword } from './session';
 import { memoryBackend, setStorageBackend } from './kit/storage';
 import { mountApp } from './kit/testing/harness';
 import { getCurrentPages } from './kit/nav/stack';
@@ -62,10 +62,17 @@ describe('session refresh at launch', () => {
 
 describe('loginOut', () => {
   it('removes the token (also inside userInfo), keeps the account and relaunches on the login page', async () => {
-    const a = await mountApp({ storage: { userInfo: USER, token: 'tok-42', userId: 42, mobilePhone: USER.mobilePhone } });
+    const a = await mountApp({
+      storage: { userInfo: USER, token: 'tok-42', userId: 42, mobilePhone: USER.mobilePhone },
+      credentials: { [PASSWORD_CREDENTIAL]: 'pw-1' },
+    });
+    const before = a.dev.log.length;
     await loginOut();
     await a.settle();
+    expect(a.dev.log.slice(before)).toEqual([]);
+    expect(await rememberedPassword()).toBe('pw-1');
     const s = stored(a.storage);
+    expect(s.password).toBeUndefined();
     expect(s.token).toBeUndefined();
     const { token: _t, ...withoutToken } = USER;
     expect(s.userInfo).toEqual(withoutToken);
