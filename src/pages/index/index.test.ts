@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type Harness } from '../../kit/testing/harness';
-import { navigateBack, navigateTo, switchTab } from '../../kit/nav/stack';
+import { navigateBack, navigateTo, pressBack, switchTab } from '../../kit/nav/stack';
 import {
   createDevServer,
   type DevRequest,
@@ -291,6 +291,19 @@ describe('notices on the workbench', () => {
     await navigateBack();
     await h.settle();
     expect(vm(h).isNoticeShow).toBe(true);
+  });
+
+  it('the back key closes the popup, but not while a page above owns it', async () => {
+    const h = await home();
+    expect(vm(h).isNoticeShow).toBe(true);
+    await navigateTo('/pages/more/more');
+    await h.settle();
+    expect(pressBack()).toBe('back');
+    await h.settle();
+    expect(h.top()?.route).toBe('pages/index/index');
+    expect(pressBack()).toBe('overlay');
+    await h.settle();
+    expect(vm(h).isNoticeShow).toBe(false);
   });
 
   it.each([
