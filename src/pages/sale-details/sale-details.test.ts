@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { $emit } from '../../kit/events';
+import { navigateBack } from '../../kit/nav/stack';
+import { pageUrl } from '../../kit/nav/url';
+import { createDevServer } from '../../../dev-server/handler';
+import { saleTables } from '../../../dev-server/operations/sale';
+import { openSale, type SaleHarness } from '../sale/sale-testing';
+import type { SaleOrderLine } from '../sale/types';
+
+const EDIT = '/Sale/Order/edit';
+const BUSINESS = '/Sale/Order/businessReview';
+const FINANCE = '/Sale/Order/financeReview';
+
+/** The details page of a seeded order, opened from the sale list as its card would. */
+async function openOrder(
+  pick: (o: ReturnType<typeof saleTables>['saleOrders'][number]) => boolean,
+  permissions?: { operationPermissionList: string[]; processPermissionList: number[] },
+  below = ['/pages/sale/sale'],
+) {
+  const dev = createDevServer();
+  const order = saleTables(dev.db).saleOrders.find(pick)!;
+  const url = pageUrl('/pages/sale-details/sale-details', {
+    id: order.id,
+    itemCount: order.itemCount,
+    totalCount: order.totalCount,
+    totalAmount: order.totalAmount,
+    state: order.state,
+    processId: order.processId,
+  });
+  const a = await openSale(url, { dev, permissions, below });
+  return { a, order, dev };
+}
+
+const buttons = (a: SaleHarness) => a.all('.sale-details__buttons .van-button').map((b) => b.textContent!.trim());
+const quantities = (a: SaleHarness) => a.all('[data-role="line-quantity"]').map((e) => e.textContent!.replace(/\s+/g, ''));
+const unreviewedBusiness = (o: { state: number; processId: number }) => o.state === 0 && o.processId === 1;
+
+afterEach(() => vi.useRealTimers());
+
+describe('sale order details', () => {
+  it('state 0, step 1, a user with step 2, the edit and the business-review codes: inputs, "添加商品", "修改保存" and "业务审核"', async () => {
+    const { a, dev } = await openOrder(unreviewedBusiness, { operationPermissionList: [EDIT, BUSINESS, FINANCE], processPermissionList: [2] });
+    expect(dev.log.find((r) => r.path === '/api/saleOrder/getSaleOrder')!.query).toEqual({ id: '1006' });
+    expect(buttons(a)).toEqual(['修改保存', '业务审核']);
+    expect(a.all('[data-role="add-goods"]')).toHaveLength(1);
+    // zeroAsBlank: 2 boxes and 0 bottles shows an empty basic input; 0 boxes and 6 an empty large one.
+    expect(a.all('[data-role="line-big"] input').map((i) => (i as HTMLInputElement).value)).toEqual(['2', '']);
+    expect(a.all('[data-role="line-basic"] input').map((i) => (i as HTMLInputElement).value)).toEqual(['', '6', '3']);
+    expect(a.text()).toContain('品项数：3');
+  });
+
+  it.each([
+    ['step 3 only', { operationPermissionList: [EDIT, BUSINESS, FINANCE], processPermissionList: [3] }, ['修改保存']],
+    ['no edit code: nothing to change the lines with', { operationPermissionList: [BUSINESS], processPermissionList: [2] }, ['业务审核']],
+  ])('the same order for a user with %s', async (_, permissions, expected) => {
+    const { a } = await openOrder(unreviewedBusiness, permissions);
+    expect(buttons(a)).toEqual(expected);
+    if (!permissions.operationPermissionList.includes(EDIT)) {
+      expect(a.all('[data-role="line-basic"]')).toHaveLength(0);
+      expect(a.all('[data-role="add-goods"]')).toHaveLength(0);
+    }
+  });
+
+  it('a reviewed order: no inputs and no buttons; quantities as text, blank parts left out', async () => {
+    const { a } = await openOrder((o) => o.state === 1 && o.customerId === 3);
+    expect(buttons(a)).toEqual([]);
+    expect(a.all('input')).toHaveLength(0);
+    expect(quantities(a)).toEqual(['数量：3箱1桶']);
+    const badge = a.topEl()!.querySelector<HTMLElement>('[data-role="state-badge"]')!;
+    expect(badge.textContent).toBe('已审核');
+    expect(badge.style.color).toMatch(/#2CCCB2|rgb\(44, 204, 178\)/i);
+  });
+
+  it('read-only lines: 0 boxes and 5 shows only the basic part; both 0 shows "数量：" alone', async () => {
+    const dev = createDevServer();
+    const order = saleTables(dev.db).saleOrders.find((o) => o.state === 2)!;
+    order.details[0] = { ...order.details[0], bigQuantity: 0, basicQuantity: 5 };
+    order.details.push({ ...order.details[0], id: 9, bigQuantity: 0, basicQuantity: 0 });
+    const url = pageUrl('/pages/sale-details/sale-details', { id: order.id, itemCount: 1, totalCount: 1, totalAmount: 1, state: 2, processId: 1 });
+    const a = await openSale(url, { dev });
+    expect(quantities(a)).toEqual(['数量：5盒', '数量：']);
+  });
+
+  it('"修改保存" sends the order with the page\'s lines and a numeric id; the footer keeps the query\'s totals', async () => {
+    const { a, order } = await openOrder(unreviewedBusiness);
+    const shownTotal = order.totalAmount;
+    await a.type('[data-role="line-basic"]', '7', 0);
+    await a.click('[data-role="save-changes"]');
+    const [sent] = a.sent('/saleOrder/saveOrUpdate');
+    const body = sent.body as { id: unknown; details: SaleOrderLine[] };
+    expect(body.id).toBe(order.id);
+    expect(body.details.map((l) => [l.bigQuantity, l.basicQuantity])).toEqual([
+      [2, '7'],
+      ['', 6],
+      ['', 3],
+    ]);
+    expect(a.toast()).toBe('修改成功');
+    expect(order.totalAmount).not.toBe(shownTotal);
+    expect(a.text()).toContain(`总金额：${shownTotal}`);
+    expect(a.top()!.route).toBe('pages/sale-details/sale-details');
+  });
+
+  it('lines added from the goods page come at the end and go with the review', async () => {
+    const { a } = await openOrder(unreviewedBusiness);
+    await a.click('[data-role="add-goods"]');
+    await a.top()!.mounted;
+    expect(a.top()!.options).toEqual({ customerId: '1', customerStoreId: '11' });
+    const added: SaleOrderLine = { id: 108, name: '得力中性笔 0.5mm', bigQuantity: '', basicQuantity: '4', basicUnitName: '支', convertRatio: 1, supplyPrice: 1.5 };
+    $emit('update', { addGoods: [added] });
+    await navigateBack();
+    await a.settle();
+    expect(a.all('.sale-details__title').map((e) => e.textContent)).toEqual(['1.可口可乐 500ml', '2.农夫山泉饮用天然水 550ml', '3.散装白砂糖', '4.得力中性笔 0.5mm']);
+    await a.click('[data-role="review-1"]');
+    const body = a.sent('/saleOrder/businessReview')[0].body as { id: unknown; customerStoreId: unknown; details: SaleOrderLine[] };
+    expect(body.id).toBe('1006');
+    expect(body.customerStoreId).toBe(11);
+    expect(body.details.map((l) => l.name).at(-1)).toBe('得力中性笔 0.5mm');
+  });
+
+  it('after a successful review: the message, and a second later the list below, reloaded; a double tap reviews once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { a } = await openOrder(unreviewedBusiness);
+    const loads = a.sent('/saleOrder/listAll').length;
+    const button = a.topEl()!.querySelector<HTMLElement>('[data-role="review-1"]')!;
+    button.click();
+    button.click();
+    await a.settle();
+    expect(a.sent('/saleOrder/businessReview')).toHaveLength(1);
+    expect(a.toast()).toBe('业务审核成功');
+    vi.advanceTimersByTime(999);
+    await a.settle();
+    expect(a.top()!.route).toBe('pages/sale-details/sale-details');
+    vi.advanceTimersByTime(1);
+    await a.settle();
+    expect(a.top()!.route).toBe('pages/sale/sale');
+    expect(a.sent('/saleOrder/listAll')).toHaveLength(loads + 1);
+    expect(a.all('.sale-card')[0].textContent).toContain('单号1');
+  });
+
+  it('a review the server refuses changes nothing on the page', async () => {
+    const { a, dev, order } = await openOrder(unreviewedBusiness);
+    saleTables(dev.db).saleOrders.find((o) => o.id === order.id)!.processId = 2;
+    await a.click('[data-role="review-1"]');
+    expect(a.top()!.route).toBe('pages/sale-details/sale-details');
+    expect(a.topEl()!.querySelector<HTMLButtonElement>('[data-role="review-1"]')!.disabled).toBe(false);
+  });
+
+  it('opened from the to-do tab or a customer list without a page that reloads: the review still leaves', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { a } = await openOrder((o) => o.state === 0 && o.processId === 2, undefined, ['/pages/index/index']);
+    await a.click('[data-role="review-2"]');
+    expect(a.toast()).toBe('财务审核成功');
+    vi.advanceTimersByTime(1000);
+    await a.settle();
+    expect(a.top()!.route).toBe('pages/index/index');
+  });
+});
