@@ -86,10 +86,14 @@ describe('sale orders', () => {
     await picker.getByText('华联超市世纪大道店').click();
     await page.waitForTimeout(400);
     await picker.locator('.van-picker__confirm').click();
-    await expect.poll(() => top(page).locator('[data-role="store-name"] input').inputValue()).toBe('华联超市世纪大道店');
+    await expect
+      .poll(() => top(page).locator('[data-role="store-name"] input').inputValue())
+      .toBe('华联超市世纪大道店');
     await tap(top(page).locator('[data-role="delivery-time"]'));
     await top(page).locator('.van-calendar__confirm').click();
-    await expect.poll(() => top(page).locator('[data-role="delivery-time"] input').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await expect
+      .poll(() => top(page).locator('[data-role="delivery-time"] input').inputValue())
+      .toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await look(page, 'creation-form');
 
     await tap(top(page).locator('[data-role="add-goods"]'));

@@ -9,7 +9,14 @@ describe("a customer's sale orders", () => {
   it('first load: both dates empty, page size 10 and the customer as customerId; all its orders, no "+"', async () => {
     const a = await openSale(BILL, { below: ['/pages/index/index'] });
     const [first] = a.sent('/saleOrder/listAll');
-    expect(first.query).toEqual({ keyword: '', startTime: '', endTime: '', pageNum: '1', pageSize: '10', customerId: '1' });
+    expect(first.query).toEqual({
+      keyword: '',
+      startTime: '',
+      endTime: '',
+      pageNum: '1',
+      pageSize: '10',
+      customerId: '1',
+    });
     expect(a.all('.sale-card').every((c) => c.textContent!.includes('客户名称：华联超市'))).toBe(true);
     // Older than the 30-day window of the company list, so only here.
     expect(a.all('.sale-card').map((c) => c.dataset.state)).toContain('3');
@@ -19,7 +26,8 @@ describe("a customer's sale orders", () => {
   it('dates chosen in the panel and "确定" list only that customer\'s orders in those dates', async () => {
     const a = await openSale(BILL, { below: ['/pages/index/index'] });
     const today = new Date();
-    const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const ymd = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     await a.click('[data-role="filter-open"]');
     // The start calendar opens on today; its confirm writes year-month-day text.
     const start = document.querySelector<HTMLElement>('[data-role="filter-start"]')!;
@@ -35,7 +43,10 @@ describe("a customer's sale orders", () => {
   });
 
   it('a card tap without "/Sale/Order/details" does nothing', async () => {
-    const a = await openSale(BILL, { below: ['/pages/index/index'], permissions: { operationPermissionList: [] } });
+    const a = await openSale(BILL, {
+      below: ['/pages/index/index'],
+      permissions: { operationPermissionList: [] },
+    });
     await a.click('[data-role="card"]');
     expect(a.top()!.route).toBe('pages/bill/sale');
     expect(a.toast()).toBeUndefined();

@@ -15,7 +15,8 @@ async function search(a: SaleHarness, text: string): Promise<void> {
   await a.click('[data-role="goods-search-action"]');
 }
 
-const cardTitles = (a: SaleHarness) => a.all('[data-role="line-card"] .line-card__title').map((e) => e.textContent);
+const cardTitles = (a: SaleHarness) =>
+  a.all('[data-role="line-card"] .line-card__title').map((e) => e.textContent);
 
 afterEach(() => setScanBackend(null));
 
@@ -28,8 +29,22 @@ describe('sale goods page', () => {
     const a = await openSale(`${GOODS}?${query}`, { below: BELOW });
     await search(a, '可乐');
     const [sent] = a.sent('/goods/getGoodsListBySaleOrder');
-    expect(sent.query).toEqual({ customerId, customerStoreId: storeId, keyword: '可乐', isGiveaway: '0', pageSize: '9999', pageNum: '1' });
-    expect(Object.keys(sent.query)).toEqual(['customerId', 'customerStoreId', 'keyword', 'isGiveaway', 'pageSize', 'pageNum']);
+    expect(sent.query).toEqual({
+      customerId,
+      customerStoreId: storeId,
+      keyword: '可乐',
+      isGiveaway: '0',
+      pageSize: '9999',
+      pageNum: '1',
+    });
+    expect(Object.keys(sent.query)).toEqual([
+      'customerId',
+      'customerStoreId',
+      'keyword',
+      'isGiveaway',
+      'pageSize',
+      'pageNum',
+    ]);
     expect(cardTitles(a)).toEqual(['1.可口可乐 500ml', '2.雪碧 500ml']);
   });
 
@@ -77,11 +92,15 @@ describe('sale goods page', () => {
     await a.click('[data-role="view-form"]');
     expect(a.top()!.route).toBe('pages/sale-add/sale-add');
     expect(handed).toHaveLength(1);
-    expect(handed[0].addGoods.map((l) => [l.id, l.goodsId, l.basicQuantity, l.isGiveaway, l.supplyPriceSum])).toEqual([[101, 101, '4', 0, 0]]);
-    expect(a.all('[data-role="line-card"] .line-card__title').map((e) => e.textContent)).toEqual(['1.可口可乐 500ml']);
+    expect(
+      handed[0].addGoods.map((l) => [l.id, l.goodsId, l.basicQuantity, l.isGiveaway, l.supplyPriceSum]),
+    ).toEqual([[101, 101, '4', 0, 0]]);
+    expect(a.all('[data-role="line-card"] .line-card__title').map((e) => e.textContent)).toEqual([
+      '1.可口可乐 500ml',
+    ]);
   });
 
-  it('no goods found: the server\'s message, no results, the search text emptied', async () => {
+  it("no goods found: the server's message, no results, the search text emptied", async () => {
     const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
     await search(a, '不存在');
     expect(a.toast()).toBe('未找到该商品');
@@ -101,7 +120,8 @@ describe('sale goods page', () => {
     const dev = createDevServer();
     const t = masterTables(dev.db);
     const base = t.goods[0];
-    for (let i = 0; i < 3000; i++) t.goods.push({ ...base, id: 10000 + i, name: `批量商品${i}`, barcode: String(7000000000000 + i) });
+    for (let i = 0; i < 3000; i++)
+      t.goods.push({ ...base, id: 10000 + i, name: `批量商品${i}`, barcode: String(7000000000000 + i) });
     const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW, dev });
     await search(a, '批量');
     const list = a.topEl()!.querySelector<HTMLElement>('[data-role="virtual-list"]')!;

@@ -31,27 +31,47 @@ async function openOrder(
   return { a, order, dev };
 }
 
-const buttons = (a: SaleHarness) => a.all('.sale-details__buttons .van-button').map((b) => b.textContent!.trim());
-const quantities = (a: SaleHarness) => a.all('[data-role="line-quantity"]').map((e) => e.textContent!.replace(/\s+/g, ''));
+const buttons = (a: SaleHarness) =>
+  a.all('.sale-details__buttons .van-button').map((b) => b.textContent!.trim());
+const quantities = (a: SaleHarness) =>
+  a.all('[data-role="line-quantity"]').map((e) => e.textContent!.replace(/\s+/g, ''));
 const unreviewedBusiness = (o: { state: number; processId: number }) => o.state === 0 && o.processId === 1;
 
 afterEach(() => vi.useRealTimers());
 
 describe('sale order details', () => {
   it('state 0, step 1, a user with step 2, the edit and the business-review codes: inputs, "添加商品", "修改保存" and "业务审核"', async () => {
-    const { a, dev } = await openOrder(unreviewedBusiness, { operationPermissionList: [EDIT, BUSINESS, FINANCE], processPermissionList: [2] });
+    const { a, dev } = await openOrder(unreviewedBusiness, {
+      operationPermissionList: [EDIT, BUSINESS, FINANCE],
+      processPermissionList: [2],
+    });
     expect(dev.log.find((r) => r.path === '/api/saleOrder/getSaleOrder')!.query).toEqual({ id: '1006' });
     expect(buttons(a)).toEqual(['修改保存', '业务审核']);
     expect(a.all('[data-role="add-goods"]')).toHaveLength(1);
     // zeroAsBlank: 2 boxes and 0 bottles shows an empty basic input; 0 boxes and 6 an empty large one.
-    expect(a.all('[data-role="line-big"] input').map((i) => (i as HTMLInputElement).value)).toEqual(['2', '']);
-    expect(a.all('[data-role="line-basic"] input').map((i) => (i as HTMLInputElement).value)).toEqual(['', '6', '3']);
+    expect(a.all('[data-role="line-big"] input').map((i) => (i as HTMLInputElement).value)).toEqual([
+      '2',
+      '',
+    ]);
+    expect(a.all('[data-role="line-basic"] input').map((i) => (i as HTMLInputElement).value)).toEqual([
+      '',
+      '6',
+      '3',
+    ]);
     expect(a.text()).toContain('品项数：3');
   });
 
   it.each([
-    ['step 3 only', { operationPermissionList: [EDIT, BUSINESS, FINANCE], processPermissionList: [3] }, ['修改保存']],
-    ['no edit code: nothing to change the lines with', { operationPermissionList: [BUSINESS], processPermissionList: [2] }, ['业务审核']],
+    [
+      'step 3 only',
+      { operationPermissionList: [EDIT, BUSINESS, FINANCE], processPermissionList: [3] },
+      ['修改保存'],
+    ],
+    [
+      'no edit code: nothing to change the lines with',
+      { operationPermissionList: [BUSINESS], processPermissionList: [2] },
+      ['业务审核'],
+    ],
   ])('the same order for a user with %s', async (_, permissions, expected) => {
     const { a } = await openOrder(unreviewedBusiness, permissions);
     expect(buttons(a)).toEqual(expected);
@@ -76,7 +96,14 @@ describe('sale order details', () => {
     const order = saleTables(dev.db).saleOrders.find((o) => o.state === 2)!;
     order.details[0] = { ...order.details[0], bigQuantity: 0, basicQuantity: 5 };
     order.details.push({ ...order.details[0], id: 9, bigQuantity: 0, basicQuantity: 0 });
-    const url = pageUrl('/pages/sale-details/sale-details', { id: order.id, itemCount: 1, totalCount: 1, totalAmount: 1, state: 2, processId: 1 });
+    const url = pageUrl('/pages/sale-details/sale-details', {
+      id: order.id,
+      itemCount: 1,
+      totalCount: 1,
+      totalAmount: 1,
+      state: 2,
+      processId: 1,
+    });
     const a = await openSale(url, { dev });
     expect(quantities(a)).toEqual(['数量：5盒', '数量：']);
   });
@@ -105,13 +132,30 @@ describe('sale order details', () => {
     await a.click('[data-role="add-goods"]');
     await a.top()!.mounted;
     expect(a.top()!.options).toEqual({ customerId: '1', customerStoreId: '11' });
-    const added: SaleOrderLine = { id: 108, name: '得力中性笔 0.5mm', bigQuantity: '', basicQuantity: '4', basicUnitName: '支', convertRatio: 1, supplyPrice: 1.5 };
+    const added: SaleOrderLine = {
+      id: 108,
+      name: '得力中性笔 0.5mm',
+      bigQuantity: '',
+      basicQuantity: '4',
+      basicUnitName: '支',
+      convertRatio: 1,
+      supplyPrice: 1.5,
+    };
     $emit('update', { addGoods: [added] });
     await navigateBack();
     await a.settle();
-    expect(a.all('.sale-details__title').map((e) => e.textContent)).toEqual(['1.可口可乐 500ml', '2.农夫山泉饮用天然水 550ml', '3.散装白砂糖', '4.得力中性笔 0.5mm']);
+    expect(a.all('.sale-details__title').map((e) => e.textContent)).toEqual([
+      '1.可口可乐 500ml',
+      '2.农夫山泉饮用天然水 550ml',
+      '3.散装白砂糖',
+      '4.得力中性笔 0.5mm',
+    ]);
     await a.click('[data-role="review-1"]');
-    const body = a.sent('/saleOrder/businessReview')[0].body as { id: unknown; customerStoreId: unknown; details: SaleOrderLine[] };
+    const body = a.sent('/saleOrder/businessReview')[0].body as {
+      id: unknown;
+      customerStoreId: unknown;
+      details: SaleOrderLine[];
+    };
     expect(body.id).toBe('1006');
     expect(body.customerStoreId).toBe(11);
     expect(body.details.map((l) => l.name).at(-1)).toBe('得力中性笔 0.5mm');
@@ -147,7 +191,9 @@ describe('sale order details', () => {
 
   it('opened from the to-do tab or a customer list without a page that reloads: the review still leaves', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { a } = await openOrder((o) => o.state === 0 && o.processId === 2, undefined, ['/pages/index/index']);
+    const { a } = await openOrder((o) => o.state === 0 && o.processId === 2, undefined, [
+      '/pages/index/index',
+    ]);
     await a.click('[data-role="review-2"]');
     expect(a.toast()).toBe('财务审核成功');
     vi.advanceTimersByTime(1000);
