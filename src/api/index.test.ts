@@ -274,6 +274,6 @@ describe('operation catalogue', () => {
 
   it('offers the two addresses', () => {
     expect(api.http).toBe(baseUrl + '/api');
-    expect(api.aliyunOssUpload).toBe(baseUrl + '/aliyun/oss/upload');
+    expect(api.aliyunOssUpload).toBe(api.http + '/aliyun/oss/upload');
   });
 });

@@ -52,6 +52,10 @@ function fakeTab(href: string, before: number) {
     addEventListener(type: string, fn: (e: PopStateEvent) => void) {
       if (type === 'popstate') popListeners.push(fn);
     },
+    removeEventListener(type: string, fn: (e: PopStateEvent) => void) {
+      const i = popListeners.indexOf(fn);
+      if (i >= 0) popListeners.splice(i, 1);
+    },
   };
   return {
     win: win as unknown as Window,
@@ -59,6 +63,14 @@ function fakeTab(href: string, before: number) {
     left: () => left,
     /** the browser's back button */
     back: () => history.go(-1),
+    /** the user types an address into the address bar of the open tab */
+    type(hash: string) {
+      const base = entries[index].url.replace(/#.*$/, '');
+      entries.splice(index + 1);
+      entries.push({ url: base + hash, state: null });
+      index++;
+      for (const fn of popListeners) fn({ state: null } as PopStateEvent);
+    },
   };
 }
 
@@ -105,5 +117,20 @@ describe('address and the browser back button', () => {
     expect(tab.left()).toBe(false);
     tab.back();
     expect(tab.left()).toBe(true);
+  });
+
+  it('an address typed into the open tab opens that page, and back then returns from it', async () => {
+    const tab = fakeTab('http://127.0.0.1/', 1);
+    installAddress(tab.win);
+    const a = await mountApp();
+    tab.type('#/pages/sale/sale?id=3');
+    await a.settle();
+    expect(routes()).toEqual(['pages/index/index', 'pages/sale/sale']);
+    expect(tab.hash()).toBe('#/pages/sale/sale?id=3');
+    tab.back();
+    await a.settle();
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(tab.hash()).toBe('#/pages/index/index');
+    expect(tab.left()).toBe(false);
   });
 });

@@ -26,8 +26,11 @@ export function deepLinkOf(hash: string): string | null {
   return routeOf(route) ? text : null;
 }
 
+let uninstall: () => void = () => {};
+
 /** Installs the address sync; returns the deep link found at start (or null). */
 export function installAddress(win: Window = window): string | null {
+  uninstall();
   const link = deepLinkOf(win.location.hash);
   const base = win.location.href.replace(/#.*$/, '');
   win.history.replaceState(BASE, '', base + '#/');
@@ -36,7 +39,7 @@ export function installAddress(win: Window = window): string | null {
   const entriesBefore = win.history.length - 2;
   let leaving = false;
 
-  onStackChange(() => {
+  const stopFollowing = onStackChange(() => {
     // Only the guard entry follows the stack. While a back press is handled the base entry is
     // current; marking it as the guard would swallow the next back press.
     if (!leaving && isGuard(win.history.state)) win.history.replaceState(GUARD, '', base + hashOfTop());
@@ -50,12 +53,32 @@ export function installAddress(win: Window = window): string | null {
     win.history.go(isGuard(win.history.state) ? -2 : -1);
   });
 
-  win.addEventListener('popstate', (e) => {
+  // An address typed or opened by hand lands on a new entry without our state: step back onto
+  // the guard and open the page it names there, so the history keeps its shape.
+  let typed: string | null | undefined;
+  const onPop = (e: PopStateEvent): void => {
     if (leaving) return;
-    if (isGuard(e.state)) return;
+    if (isGuard(e.state)) {
+      if (typed !== undefined) {
+        const link = typed;
+        typed = undefined;
+        openDeepLink(link);
+      }
+      return;
+    }
+    if (e.state === null) {
+      typed = deepLinkOf(win.location.hash);
+      win.history.go(-1);
+      return;
+    }
     pressBack();
     if (!leaving) win.history.pushState(GUARD, '', base + hashOfTop());
-  });
+  };
+  win.addEventListener('popstate', onPop);
+  uninstall = () => {
+    stopFollowing();
+    win.removeEventListener('popstate', onPop);
+  };
   return link;
 }
 
