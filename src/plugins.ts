@@ -3,7 +3,7 @@
 
 import type { App } from 'vue';
 import moveBox from './components/moveBox.vue';
-import { installSqliteMethods } from './mixins/sqlite';
+import { installSqliteMethods } from './mixins';
 import { installBluetooth } from './common/bluetooth';
 import { installHttp } from './common/http.interceptor';
 import { installApi } from './api';

@@ -2,8 +2,12 @@
 
 import { getStorage, getStorageSync, removeStorageSync, setStorageSync } from './kit/storage';
 import { reLaunch } from './kit/nav/stack';
-import { getCredential, setCredential } from './kit/credentials';
 import type { UserInfo } from './api/types';
+
+// The credential store (and its crypto) loads on first use, not with the first screen.
+const credentials = () => import('./kit/credentials');
+const setCredential = (name: string, value: string) => credentials().then((m) => m.setCredential(name, value));
+const getCredential = (name: string) => credentials().then((m) => m.getCredential(name));
 
 /** Name of the remembered password in the protected credential store. */
 export const PASSWORD_CREDENTIAL = 'password';

@@ -4,7 +4,8 @@ import { mount } from '@vue/test-utils';
 import { mountApp } from '../kit/testing/harness';
 import { buildFixtureDb } from '../../scripts/fixture-db';
 import { memorySqliteService, selectSql, setSqliteService, sqlite } from '../kit/sqlite';
-import { DB_PATH, duplicate, installSqliteMethods, isClose, isOpen, OPEN_ATTEMPTS } from './sqlite';
+import { DB_PATH, duplicate, isClose, isOpen, OPEN_ATTEMPTS } from './sqlite';
+import { installSqliteMethods } from './index';
 
 let fixture: Uint8Array;
 let log: ReturnType<typeof vi.spyOn>;

@@ -6,8 +6,8 @@
 // is open or the attempts are used up. A caller awaits it, issues its statement, and calls
 // isClose right behind the statement: the service runs them in that order.
 
-import type { App } from 'vue';
 import { closeDatabase, isOpenDatabase, openDatabase, selectSql } from '../kit/sqlite';
+import { duplicate } from './duplicate';
 
 export const DB_NAME = 'main';
 export const DB_PATH = '_doc/test.db';
@@ -54,27 +54,9 @@ export function isClose(): Promise<void> {
   }).catch(() => undefined);
 }
 
-/**
- * Keeps, for each value of `field` in its text form, the first record that has it, in the order
- * of the list. The result holds the same records; the list is not changed.
- */
-export function duplicate<T extends object>(list: readonly T[], field: string): T[] {
-  const seen = new Set<string>();
-  const out: T[] = [];
-  for (const record of list) {
-    const key = String((record as Record<string, unknown>)[field]);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(record);
-  }
-  return out;
-}
+export { duplicate };
 
-export const sqliteMethods = { isOpen, isClose, duplicate };
 
-export function installSqliteMethods(app: App): void {
-  Object.assign(app.config.globalProperties, sqliteMethods);
-}
 
 declare module 'vue' {
   interface ComponentCustomProperties {
