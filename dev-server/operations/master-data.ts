@@ -275,6 +275,16 @@ export function customerPrice(db: DevDatabase, customerId: number, goods: DevGoo
   return own ? own.supplyPrice : goods.standardSellingPrice;
 }
 
+/** A customer's own prices by goods id. */
+export function customerPrices(db: DevDatabase, customerId: number): Map<number, number> {
+  return new Map(masterTables(db).customerPrices.filter((p) => p.customerId === customerId).map((p) => [p.goodsId, p.supplyPrice]));
+}
+
+/** The price of a large unit: prices have at most four decimals and ratios are whole. */
+export function boxPrice(price: number, convertRatio: number): number {
+  return (Math.round(price * 10000) * convertRatio) / 10000;
+}
+
 export function text(v: unknown): string {
   if (Array.isArray(v)) return text(v[0]);
   return v === undefined || v === null ? '' : String(v);

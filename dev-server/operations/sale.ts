@@ -4,7 +4,7 @@
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { asNumber, basicUnitQuantity, lineAmount } from '../../src/roles/quantity';
-import { customerPrice, masterTables, text, type DevGoods } from './master-data';
+import { boxPrice, customerPrice, customerPrices, masterTables, text, type DevGoods } from './master-data';
 
 export interface DevSaleLine {
   /** the line's own key */
@@ -131,7 +131,7 @@ function goodsLine(
     bigQuantity,
     basicQuantity,
     supplyPrice: price,
-    boxSupplyPrice: lineAmount({ basicQuantity: goods.convertRatio }, price),
+    boxSupplyPrice: boxPrice(price, goods.convertRatio),
   });
 }
 
@@ -353,9 +353,25 @@ register('GET', '/api/goods/getGoodsListBySaleOrder', (req, db) => {
         g.code.toLowerCase().includes(keyword) ||
         g.brandName.toLowerCase().includes(keyword)),
   );
+  const prices = customerPrices(db, customerId);
+  // A sale line's fields with the customer's prices; buying prices are not for the sales staff.
   const list = found.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((g) => {
-    const price = giveaway ? 0 : customerPrice(db, customerId, g);
-    return { ...g, supplyPrice: price, boxSupplyPrice: lineAmount({ basicQuantity: g.convertRatio }, price) };
+    const price = giveaway ? 0 : (prices.get(g.id) ?? g.standardSellingPrice);
+    return {
+      id: g.id,
+      name: g.name,
+      code: g.code,
+      barcode: g.barcode,
+      specs: g.specs,
+      brandName: g.brandName,
+      bigUnitName: g.bigUnitName,
+      basicUnitName: g.basicUnitName,
+      goodsUnitBasicId: g.goodsUnitBasicId,
+      goodsUnitBigId: g.goodsUnitBigId,
+      convertRatio: g.convertRatio,
+      supplyPrice: price,
+      boxSupplyPrice: boxPrice(price, g.convertRatio),
+    };
   });
   return ok({ list, total: found.length }, list.length ? '操作成功' : '未找到该商品');
 });
