@@ -3,6 +3,7 @@
 
 import type { ListQuery, PageResult } from '../../api/types';
 import type { DocumentHeader, GoodsLine } from '../../roles/types';
+import { api } from '../../api';
 import { pageUrl } from '../../kit/nav/url';
 import awaitingPicture from '../../static/sale/state-awaiting.svg';
 import reviewedPicture from '../../static/sale/state-reviewed.svg';
@@ -118,6 +119,12 @@ declare module '../../api/types' {
     get_goods_getGoodsListBySaleOrder: { params: GoodsSearchParams; data: PageResult<SaleOrderLine> };
   }
 }
+
+/** What the company's and a customer's sale order lists share: the operation and the card tap. */
+export const SALE_ORDER_LIST = {
+  load: (params: SaleOrderListParams) => api.get_saleOrder_listAll(params),
+  details: { code: '/Sale/Order/details', url: (row: SaleOrderRow) => saleDetailsUrl(row) },
+};
 
 /** The details page of an order, with the row's values as text, in this order. */
 export function saleDetailsUrl(row: SaleOrderRow): string {
