@@ -4,10 +4,28 @@ import { getStorage, getStorageSync, removeStorageSync, setStorageSync } from '.
 import { reLaunch } from './kit/nav/stack';
 import type { UserInfo } from './api/types';
 
-// The credential store (and its crypto) loads on first use, not with the first screen.
+// The credential store (and its crypto) loads on first use, not with the first screen. A store
+// that cannot even be loaded counts as one that refused: the login goes on without it.
 const credentials = () => import('./kit/credentials');
-const setCredential = (name: string, value: string) => credentials().then((m) => m.setCredential(name, value));
-const getCredential = (name: string) => credentials().then((m) => m.getCredential(name));
+function notLoaded(e: unknown): void {
+  console.warn('[session] credential store not loaded', e instanceof Error ? e.message : e);
+}
+const setCredential = (name: string, value: string): Promise<boolean> =>
+  credentials().then(
+    (m) => m.setCredential(name, value),
+    (e: unknown) => {
+      notLoaded(e);
+      return false;
+    },
+  );
+const getCredential = (name: string): Promise<string | undefined> =>
+  credentials().then(
+    (m) => m.getCredential(name),
+    (e: unknown) => {
+      notLoaded(e);
+      return undefined;
+    },
+  );
 
 /** Name of the remembered password in the protected credential store. */
 export const PASSWORD_CREDENTIAL = 'password';
@@ -33,14 +51,18 @@ export const LOGIN_KEYS = [
 
 /**
  * Stores the session of a successful login. The remembered password is handed to the credential
- * store at its place in the order; local storage does not wait for it (nor fail with it).
+ * store at its place in the order; local storage does not wait for it (nor fail with it). The
+ * answer settles once the store has kept the password (true) or refused it (false): whoever
+ * moves on from the login waits for it, or an app closed right afterwards forgets the password.
  */
-export function writeSession(info: UserInfo, password: string): void {
+export function writeSession(info: UserInfo, password: string): Promise<boolean> {
+  let kept: Promise<boolean> = Promise.resolve(false);
   for (const key of LOGIN_KEYS) {
-    if (key === 'password') void setCredential(PASSWORD_CREDENTIAL, password);
+    if (key === 'password') kept = setCredential(PASSWORD_CREDENTIAL, password);
     else if (key === 'userInfo') setStorageSync(key, info);
     else setStorageSync(key, info[key === 'userId' ? 'id' : key]);
   }
+  return kept;
 }
 
 /** The remembered password, for the login form; '' when none is kept. */

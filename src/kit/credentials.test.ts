@@ -42,6 +42,14 @@ describe('protected credential store', () => {
     expect(await getCredential('other')).toBeUndefined();
   });
 
+  it('two tabs that start without a key at once seal with the same key', async () => {
+    const [a, b] = [webCryptoBackend(), webCryptoBackend()];
+    await Promise.all([a.set('password', 'from a'), b.set('other', 'from b')]);
+    const restarted = webCryptoBackend();
+    expect([await restarted.get('password'), await restarted.get('other')]).toEqual(['from a', 'from b']);
+    expect(await rawRecords('keys')).toHaveLength(1);
+  });
+
   it('without IndexedDB: nothing is kept and nothing throws', async () => {
     // @ts-expect-error the platform may lack it
     delete globalThis.indexedDB;

@@ -54,6 +54,28 @@ async function inStore<T>(db: IDBDatabase, store: string, mode: IDBTransactionMo
   return result;
 }
 
+/**
+ * Stores `made` as the key unless one is stored already, in one transaction, and answers the key
+ * that is kept once that is committed. Two tabs (or a start racing a reload) that both found no
+ * key thus seal with the same one; a key put over another would leave the secrets of the first
+ * unreadable.
+ */
+function keepFirstKey(db: IDBDatabase, made: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(KEYS, 'readwrite');
+    const store = tx.objectStore(KEYS);
+    let kept = made;
+    const found = store.get(KEY_ID) as IDBRequest<CryptoKey | undefined>;
+    found.onsuccess = () => {
+      if (found.result) kept = found.result;
+      else store.add(made, KEY_ID);
+    };
+    tx.oncomplete = () => resolve(kept);
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -76,8 +98,7 @@ export function webCryptoBackend(): CredentialBackend {
       const stored = await inStore<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
       if (stored) return stored;
       const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await inStore(db, KEYS, 'readwrite', (s) => s.put(made, KEY_ID));
-      return made;
+      return keepFirstKey(db, made);
     })().catch((e: unknown) => {
       keyPromise = null;
       throw e;

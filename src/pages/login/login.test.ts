@@ -4,6 +4,7 @@ import { demoAccounts } from '../../../dev-server/settings';
 import { LOGIN_KEYS } from '../../session';
 import { setTransport, type TransportRequest } from '../../kit/http';
 import { api } from '../../api';
+import { setCredentialBackend } from '../../kit/credentials';
 
 const LOGIN = '/pages/login/login';
 
@@ -66,6 +67,36 @@ describe('login page', () => {
     expect(JSON.parse(h.storage.raw.get('userPermissions')!)).toEqual(info.userPermissions);
     expect(info.userPermissions.processPermissionList).toEqual([2, 3, 10, 14]);
     expect(h.credentials.raw.get('password')).toBe(password);
+    expect(h.top()?.route).toBe('pages/index/index');
+  });
+
+  it('opens the home tab only once the credential store has kept the password', async () => {
+    const { account, password } = demoAccounts.few;
+    const h = await mountApp({ first: LOGIN });
+    let finish: () => void = () => {};
+    setCredentialBackend({
+      ...h.credentials,
+      set: (name, value) => new Promise<void>((resolve) => (finish = () => resolve(void h.credentials.raw.set(name, value)))),
+    });
+    await h.type('account', account);
+    await h.type('password', password);
+    await h.click('登录');
+    // Logged in, but a restart now would forget the password: the page waits for the store.
+    expect(h.storage.raw.has('token')).toBe(true);
+    expect(h.top()?.route).toBe('pages/login/login');
+    finish();
+    await h.settle();
+    expect(h.credentials.raw.get('password')).toBe(password);
+    expect(h.top()?.route).toBe('pages/index/index');
+  });
+
+  it('a credential store that refuses the password does not hold up the login', async () => {
+    const { account, password } = demoAccounts.few;
+    const h = await mountApp({ first: LOGIN });
+    setCredentialBackend({ ...h.credentials, set: () => Promise.reject(new Error('locked')) });
+    await h.type('account', account);
+    await h.type('password', password);
+    await h.click('登录');
     expect(h.top()?.route).toBe('pages/index/index');
   });
 
