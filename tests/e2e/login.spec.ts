@@ -67,7 +67,11 @@ describe('login and password change', () => {
     await logIn(page, account, password);
     await expect.poll(() => hash(page)).toBe('#/pages/index/index');
 
+    // An address typed into the tab: the app steps back onto its own history entry and opens the
+    // page there, so reload only once that page is up (else the reload lands on the workbench).
+    // No wait after the login: the home tab shows only once the password is kept.
     await page.goto(demo.url + '#/pages/my-changePwd/my-changePwd');
+    await top(page).locator('input[name="oldPassword"]').waitFor();
     await page.reload();
     await top(page).locator('input[name="oldPassword"]').fill(password);
     await top(page).locator('input[name="newPassword"]').fill('brand-new-1');
