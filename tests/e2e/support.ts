@@ -1,4 +1,4 @@
-// Shared set-up of the browser scenarios: a fresh dev server per spec file (its own data set)
+// Shared set-up of the browser scenarios: a fresh dev server per test file (its own data set)
 // and Debian's Chromium driven by playwright-core.
 
 import { execFileSync } from 'node:child_process';
