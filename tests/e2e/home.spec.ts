@@ -1,28 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startDemo, type Demo } from './support';
+import type { Page } from 'playwright-core';
+import { hash, openPhone, top, useDemo } from './support';
 import { demoAccounts } from '../../dev-server/settings';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { setNotices } from '../../dev-server/operations/notice';
 import { FORBIDDEN_SELECTORS, HOSTILE_HTML } from '../../src/kit/html.fixture';
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-
-const hash = (page: Page) => new URL(page.url()).hash;
-const top = (page: Page) => page.locator('.kit-page:visible').last();
+const env = useDemo();
 
 async function logIn(page: Page): Promise<void> {
   const { account, password } = demoAccounts.full;
@@ -34,7 +20,7 @@ async function logIn(page: Page): Promise<void> {
 
 describe('home workbench', () => {
   it('after a login shows the permitted entries, the notice and a drawn chart per block', async () => {
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
+    const { context, page } = await openPhone(env.browser, env.demo.url + '#/pages/login/login');
     await logIn(page);
 
     // the first notice is unread: its formatted body pops up
@@ -87,7 +73,7 @@ describe('home workbench', () => {
   });
 
   it('the bell opens the notice list and "更多" the more-menu', async () => {
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
+    const { context, page } = await openPhone(env.browser, env.demo.url + '#/pages/login/login');
     await logIn(page);
     await page.locator('.index__notice').getByRole('button', { name: '确定' }).click();
 
@@ -125,13 +111,13 @@ describe('home workbench', () => {
   });
 
   it('renders a hostile notice with its formatting and nothing that runs', async () => {
-    setNotices(demo.dev.db, [
+    setNotices(env.demo.dev.db, [
       { id: 1, title: '测试', content: HOSTILE_HTML, createTime: '2026-06-01 08:00:00', isRead: 1 },
     ]);
-    const session = signIn(demo.dev.db, findUser(demo.dev.db, demoAccounts.full.account)!);
+    const session = signIn(env.demo.dev.db, findUser(env.demo.dev.db, demoAccounts.full.account)!);
     const { context, page } = await openPhone(
-      browser,
-      demo.url + '#/pages/notice-detail/notice-detail?id=1',
+      env.browser,
+      env.demo.url + '#/pages/notice-detail/notice-detail?id=1',
       {
         token: session.token,
         userPermissions: session.userPermissions,

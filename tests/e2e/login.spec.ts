@@ -1,23 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startDemo, type Demo } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hash, openPhone, top, useDemo } from './support';
 import { demoAccounts } from '../../dev-server/settings';
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-
-const hash = (page: Page) => new URL(page.url()).hash;
-const top = (page: Page) => page.locator('.kit-page:visible').last();
+const env = useDemo();
 
 /** Starts collecting every toast text (a toast may be replaced by the next within milliseconds). */
 async function collectToasts(page: Page): Promise<() => Promise<string[]>> {
@@ -43,7 +29,7 @@ async function logIn(page: Page, account: string, password: string): Promise<voi
 describe('login and password change', () => {
   it('a wrong password shows the server message; the right one lands on the home workbench', async () => {
     const { account, password } = demoAccounts.full;
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
+    const { context, page } = await openPhone(env.browser, env.demo.url + '#/pages/login/login');
     await page.getByText('Corvane供应链ERP系统').waitFor();
 
     await logIn(page, account, 'wrong-password');
@@ -54,7 +40,10 @@ describe('login and password change', () => {
     await logIn(page, account, password);
     await expect.poll(() => hash(page)).toBe('#/pages/index/index');
     await top(page).getByText('Corvane供应链ERP', { exact: true }).waitFor();
-    const stored = await page.evaluate(() => ({ token: localStorage.getItem('token'), password: localStorage.getItem('password') }));
+    const stored = await page.evaluate(() => ({
+      token: localStorage.getItem('token'),
+      password: localStorage.getItem('password'),
+    }));
     expect(stored.token).toMatch(/^"[0-9a-f]{32}"$/);
     // The remembered password is kept encrypted, never in local storage.
     expect(stored.password).toBeNull();
@@ -63,14 +52,14 @@ describe('login and password change', () => {
 
   it('after a password change the next request leads to the login page', async () => {
     const { account, password } = demoAccounts.few;
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
+    const { context, page } = await openPhone(env.browser, env.demo.url + '#/pages/login/login');
     await logIn(page, account, password);
     await expect.poll(() => hash(page)).toBe('#/pages/index/index');
 
     // An address typed into the tab: the app steps back onto its own history entry and opens the
     // page there, so reload only once that page is up (else the reload lands on the workbench).
     // No wait after the login: the home tab shows only once the password is kept.
-    await page.goto(demo.url + '#/pages/my-changePwd/my-changePwd');
+    await page.goto(env.demo.url + '#/pages/my-changePwd/my-changePwd');
     await top(page).locator('input[name="oldPassword"]').waitFor();
     await page.reload();
     await top(page).locator('input[name="oldPassword"]').fill(password);

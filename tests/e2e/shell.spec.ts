@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, startDemo, type Demo } from './support';
+import { describe, expect, it } from 'vitest';
+import { openPhone, useDemo } from './support';
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const env = useDemo();
 
 describe('application shell', () => {
   it('starts on the home workbench without a request when no token is stored', async () => {
-    const { context, page } = await openPhone(browser, demo.url);
+    const { context, page } = await openPhone(env.browser, env.demo.url);
     const apiCalls: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/')) apiCalls.push(r.url());
@@ -34,18 +22,23 @@ describe('application shell', () => {
 
   it('opens a deep link above the entry page, with its title; the back button returns', async () => {
     // A page that sends no request without a session, so no login page comes in between.
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/my-system/my-system?id=7&state=0');
+    const { context, page } = await openPhone(
+      env.browser,
+      env.demo.url + '#/pages/my-system/my-system?id=7&state=0',
+    );
     const title = page.locator('.kit-page:visible [data-kit="title"]');
     await expect.poll(() => title.innerText()).toBe('设置');
     expect(new URL(page.url()).hash).toBe('#/pages/my-system/my-system?id=7&state=0');
     await page.goBack();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
-    await expect.poll(() => page.locator('.kit-page:visible').getAttribute('data-route')).toBe('pages/index/index');
+    await expect
+      .poll(() => page.locator('.kit-page:visible').getAttribute('data-route'))
+      .toBe('pages/index/index');
     await context.close();
   });
 
   it('each press of the back button goes back one page, again and again', async () => {
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/my-system/my-system');
+    const { context, page } = await openPhone(env.browser, env.demo.url + '#/pages/my-system/my-system');
     const title = page.locator('.kit-page:visible [data-kit="title"]');
     await expect.poll(() => title.innerText()).toBe('设置');
     for (let round = 0; round < 3; round++) {
@@ -59,7 +52,7 @@ describe('application shell', () => {
   });
 
   it('a deep link to a tab switches to that tab, and its tab bar leads home', async () => {
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/my/my');
+    const { context, page } = await openPhone(env.browser, env.demo.url + '#/pages/my/my');
     await page.locator('.kit-page:visible [data-kit="title"]').getByText('我的').waitFor();
     await page.locator('.kit-page:visible [data-kit="tabbar"]').getByText('工作台').click();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
@@ -67,7 +60,7 @@ describe('application shell', () => {
   });
 
   it('the floating home button returns home after confirm', async () => {
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/my-system/my-system');
+    const { context, page } = await openPhone(env.browser, env.demo.url + '#/pages/my-system/my-system');
     await page.locator('.kit-page:visible [data-kit="title"]').getByText('设置').waitFor();
     await page.locator('.kit-page:visible [data-kit="move-box-button"]').click();
     await page.locator('.kit-page:visible [data-kit="move-box-item"]').click();

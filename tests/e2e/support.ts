@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createDevServer, type DevServer } from '../../dev-server/handler';
 import { createHttpServer } from '../../dev-server/http';
@@ -36,7 +37,11 @@ export const CHROMIUM_ARGS = [
 ];
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
 
 export interface Demo {
@@ -46,7 +51,8 @@ export interface Demo {
 }
 
 export async function startDemo(): Promise<Demo> {
-  if (!existsSync(resolve(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  if (!existsSync(resolve(DIST, 'index.html')))
+    throw new Error('dist/ is missing: run `npm run build` first');
   const dev = createDevServer();
   const server = createHttpServer(dev, DIST);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
@@ -86,3 +92,30 @@ export async function openPhone(
 export async function topText(page: Page): Promise<string> {
   return page.locator('.kit-page:visible').last().innerText();
 }
+
+/** A dev server and a browser for the whole test file, started before its first test. */
+export function useDemo(): { readonly demo: Demo; readonly browser: Browser } {
+  let demo: Demo | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    demo = await startDemo();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+  return {
+    get demo() {
+      return demo!;
+    },
+    get browser() {
+      return browser!;
+    },
+  };
+}
+
+/** The hash of the page's address ("#/pages/x/x?..."). */
+export const hash = (page: Page): string => new URL(page.url()).hash;
+/** The page on top of the stack. */
+export const top = (page: Page) => page.locator('.kit-page:visible').last();
