@@ -7,7 +7,6 @@ import { createApp, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
 import 'vant/lib/index.css';
 import App from './App.vue';
-import { filters } from './filters';
 import { installPlugins } from './plugins';
 import { bootStack } from './kit/nav/stack';
 import { onLaunch, onShow } from './app-handlers';
@@ -23,9 +22,6 @@ export function startApp(opts: StartOptions): { app: VueApp; launched: Promise<v
   const pinia = createPinia();
   const app = createApp(App);
   app.use(pinia);
-  for (const [name, fn] of Object.entries(filters)) {
-    (app.config.globalProperties as Record<string, unknown>)[name] = fn;
-  }
   // The control kit: pages import the Vant components they use; its styles load once here.
   installPlugins(app);
   app.mount(opts.el);

@@ -8,9 +8,12 @@ import { installBluetooth } from './common/bluetooth';
 import { installHttp } from './common/http.interceptor';
 import { installApi } from './api';
 import { installCharts } from './components/charts';
+import { filters } from './filters';
 
 export function installPlugins(app: App): void {
   installBluetooth(app);
+  // The global date filters, usable in every screen text.
+  Object.assign(app.config.globalProperties, filters);
   installHttp(app);
   installApi(app);
   installCharts(app);
