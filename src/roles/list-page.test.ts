@@ -1,11 +1,11 @@
 /* eslint-disable vue/one-component-per-file -- small host pages of the roles under test */
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, onMounted, onUpdated, type VNode } from 'vue';
 import { mountApp, type Harness } from '../kit/testing/harness';
 import { overridePage } from '../kit/nav/pages';
 import type { Envelope } from '../api/types';
 import ListPage from './ListPage.vue';
-import { useListPage, type ListPageOptions } from './list-page';
+import { keepUnchanged, useListPage, type ListPageOptions } from './list-page';
 import { listDateWindow } from './dates';
 
 interface Row {
@@ -24,6 +24,7 @@ async function openList(
   opts: Partial<ListPageOptions<Row>> = {},
   permissions: Record<string, unknown> | null = { operationPermissionList: ['/X/add', '/X/details'] },
   url = '/pages/sale/sale',
+  card: (row: Row) => VNode = (row) => h('i', { class: 'card' }, String(row.id)),
 ): Promise<{ h: Harness; calls: Call[]; rows(): string[] }> {
   const calls: Call[] = [];
   const Host = defineComponent({
@@ -42,11 +43,7 @@ async function openList(
       });
       expose({ getList: list.getList, query: list.query });
       return () =>
-        h(
-          ListPage<Row, object>,
-          { list, placeholder: '搜' },
-          { card: ({ row }: { row: Row }) => h('i', { class: 'card' }, String(row.id)) },
-        );
+        h(ListPage<Row, object>, { list, placeholder: '搜' }, { card: ({ row }: { row: Row }) => card(row) });
     },
   });
   overridePage('pages/sale/sale', Host);
@@ -206,6 +203,44 @@ describe('ListPage', () => {
     expect(h.top()!.route).toBe(top);
     expect(h.toast()).toBeUndefined();
     if (top !== 'pages/sale/sale') expect(h.top()!.options).toEqual({ id: '8' });
+  });
+
+  it('a grown list draws only its new cards and a row whose data changed', async () => {
+    const drawn: number[] = [];
+    const Card = defineComponent({
+      props: { row: { type: Object, required: true } },
+      setup(props) {
+        const note = () => drawn.push((props.row as Row).id);
+        onMounted(note);
+        onUpdated(note);
+        return () => h('i', { class: 'card' }, String((props.row as Row).id));
+      },
+    });
+    const { h: harness, calls, rows } = await openList({}, undefined, undefined, (row) => h(Card, { row }));
+    const answer = (n: number, changed?: number) =>
+      rowsOf(n).map((r) => ({ ...r, tags: [r.id === changed ? 'new' : 'old'] }));
+    calls[0].answer(answer(10));
+    await harness.settle();
+    drawn.length = 0;
+    harness.top()!.fire('reachBottom');
+    calls[1].answer(answer(20, 3));
+    await harness.settle();
+    expect(rows()).toEqual(rowsOf(20).map((r) => String(r.id)));
+    expect(drawn.sort((a, b) => a - b)).toEqual([3, ...rowsOf(10, 11).map((r) => r.id)]);
+  });
+
+  it.each([
+    ['same data, nested too', [{ id: 1, a: [1, { b: 'x' }] }], [{ id: 1, a: [1, { b: 'x' }] }], [true]],
+    ['a nested value changed', [{ id: 1, a: [1, { b: 'x' }] }], [{ id: 1, a: [1, { b: 'y' }] }], [false]],
+    ['a field more', [{ id: 1 }], [{ id: 1, a: null }], [false]],
+    ['null against an object', [{ id: 1, a: null }], [{ id: 1, a: {} }], [false]],
+    ['an array against an object', [{ id: 1, a: [] }], [{ id: 1, a: {} }], [false]],
+    ['rows beyond the shown ones', [{ id: 1 }], [{ id: 1 }, { id: 2 }], [true, false]],
+    ['another row at the place', [{ id: 1 }, { id: 2 }], [{ id: 2 }], [false]],
+  ])('keepUnchanged: %s', (_, shown, answer, kept) => {
+    const out = keepUnchanged<object>(shown, answer);
+    expect(out).toEqual(answer);
+    expect(out.map((row, i) => row === shown[i])).toEqual(kept);
   });
 
   it('getList takes no argument and returns at once', async () => {

@@ -12,6 +12,30 @@ import { FIRST_PAGE_SIZE, grownPageSize, statusAfterAnswer, type LoadMoreStatus 
 import { addButtonGate, detailsGate } from './gates';
 import { copyPermissions, type PermissionCopy } from '../permissions';
 
+/** Whether two values read from JSON hold the same data. */
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((v, i) => sameData(v, b[i]));
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k) => k in rb && sameData(ra[k], rb[k]));
+}
+
+/**
+ * The answer's rows, where a row holds the same data as the one shown at its place the shown
+ * object is kept: a list grown by a page (the answer repeats every row before it) then draws
+ * only the new cards.
+ */
+export function keepUnchanged<Row>(shown: readonly Row[], answer: Row[]): Row[] {
+  if (shown.length === 0) return answer;
+  return answer.map((row, i) => (i < shown.length && sameData(shown[i], row) ? shown[i] : row));
+}
+
 /** The query model of a list: ListQuery with text dates, plus the family's own filters. */
 export type ListModel<F extends object = object> = Required<ListQuery> & F;
 
@@ -72,7 +96,7 @@ export function useListPage<Row, F extends object = object>(opts: ListPageOption
         if (!latest.isLatest(ticket)) return;
         const list = (res?.data as PageResult<Row> | null | undefined)?.list;
         if (Array.isArray(list)) {
-          rows.value = list;
+          rows.value = keepUnchanged(rows.value, list);
           status.value = statusAfterAnswer(list.length, sent.pageSize);
         } else if (status.value === 'loading') {
           status.value = 'more';
