@@ -146,7 +146,8 @@ export function useAddGoodsPage<Row, Line extends GoodsLine>(opts: AddGoodsOptio
 
   /** "添加": the gathered lines and the filled results, copied again, without the empty ones. */
   function add(): void {
-    addGoods.value = [...addGoods.value, ...tableList.value]
+    // Read through the raw list: thousands of results are not each wrapped in a proxy to be copied.
+    addGoods.value = [...addGoods.value, ...toRaw(tableList.value)]
       .map((line) => ({ ...toRaw(line), goodsId: line.id }) as Line)
       .filter(hasPositiveQuantity);
     searches.drop();
