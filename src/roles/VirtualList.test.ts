@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { h, nextTick } from 'vue';
+import { h } from 'vue';
 import VirtualList from './VirtualList.vue';
 
 const ROW = 100;
@@ -19,22 +19,17 @@ const below = (w: ReturnType<typeof list>) =>
 
 describe('VirtualList', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
     window.innerHeight = 800;
   });
-  afterEach(() => vi.useRealTimers());
 
-  it('new results: the rows in view at once, the rows around them after the next frame; every row reachable', async () => {
+  it('new results at the top: the rows in view and three below, no spare rows above; every row reachable', async () => {
     const w = list([]);
-    const items = Array.from({ length: 1000 }, (_, i) => i);
-    await w.setProps({ items });
-    const inView = Array.from({ length: 800 / ROW }, (_, i) => i);
-    expect(drawn(w)).toEqual(inView);
+    await w.setProps({ items: Array.from({ length: 1000 }, (_, i) => i) });
+    expect(drawn(w)).toEqual(Array.from({ length: 800 / ROW + 3 }, (_, i) => i));
     expect(drawn(w).length + below(w)).toBe(1000);
-    vi.advanceTimersByTime(50);
-    await nextTick();
-    expect(drawn(w)).toEqual([...inView, 8, 9, 10]);
-    expect(drawn(w).length + below(w)).toBe(1000);
+    await w.setProps({ items: [7, 8] });
+    expect(drawn(w)).toEqual([7, 8]);
+    expect(below(w)).toBe(0);
     w.unmount();
   });
 });

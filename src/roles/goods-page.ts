@@ -2,7 +2,7 @@
 // scanner plug-in (pluginScan), gathering the lines with quantities ("添加"), and leaving with
 // the gathered lines (goodsHandBack, sending side, through addGoodsBackGuard).
 
-import { onUnmounted, ref, shallowRef, toRaw, type Directive, type Ref } from 'vue';
+import { onMounted, onUnmounted, ref, shallowRef, toRaw, watch, type Directive, type Ref } from 'vue';
 import type { Envelope, PageResult } from '../api/types';
 import { $emit } from '../kit/events';
 import { showModal, showToast } from '../kit/feedback';
@@ -68,18 +68,39 @@ function inputOf(el: HTMLElement): HTMLInputElement | null {
   return el instanceof HTMLInputElement ? el : el.querySelector('input');
 }
 
-/** v-focus="target": a new truthy value focuses the element's input, false blurs it. */
+/** A new truthy target focuses the element's input, false blurs it. */
+function followTarget(el: HTMLElement, value: number | false, oldValue?: number | false | null): void {
+  if (value === oldValue) return;
+  const input = inputOf(el);
+  if (value) input?.focus();
+  else if (input && document.activeElement === input) input.blur();
+}
+
+/** v-focus="target" on an element. */
 export const vFocus: Directive<HTMLElement, number | false> = {
-  mounted(el, { value }) {
-    if (value) inputOf(el)?.focus();
-  },
-  updated(el, { value, oldValue }) {
-    if (value === oldValue) return;
-    const input = inputOf(el);
-    if (value) input?.focus();
-    else if (input && document.activeElement === input) input.blur();
-  },
+  mounted: (el, { value }) => followTarget(el, value),
+  updated: (el, { value, oldValue }) => followTarget(el, value, oldValue),
 };
+
+/**
+ * The same rule for the input of a child component (`el` gives its root element). A directive on
+ * a component would draw the component again at every redraw of its parent, and a goods page
+ * redraws with every answer.
+ */
+export function useFocusTarget(target: () => number | false, el: () => HTMLElement | null | undefined): void {
+  onMounted(() => {
+    const root = el();
+    if (root) followTarget(root, target());
+  });
+  watch(
+    target,
+    (value, oldValue) => {
+      const root = el();
+      if (root) followTarget(root, value, oldValue);
+    },
+    { flush: 'post' },
+  );
+}
 
 export interface AddGoodsOptions<Row, Line extends GoodsLine> {
   /** the family's goods search for a text */

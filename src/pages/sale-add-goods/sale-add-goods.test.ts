@@ -100,6 +100,15 @@ describe('sale goods page', () => {
     ]);
   });
 
+  it('the focus: the first result\'s basic quantity after a search, the search box after "添加"', async () => {
+    const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
+    const box = a.topEl()!.querySelector('[data-role="goods-search"] input');
+    await search(a, '可口');
+    expect(document.activeElement).toBe(a.all('[data-role="line-basic"] input')[0]);
+    await a.click('[data-role="gather"]');
+    expect(document.activeElement).toBe(box);
+  });
+
   it("no goods found: the server's message, no results, the search text emptied", async () => {
     const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
     await search(a, '不存在');
