@@ -2,11 +2,13 @@
 import { afterEach } from 'vitest';
 import { resetFeedback } from '../feedback';
 import { $off } from '../events';
+import { setNetworkBackend } from '../network';
 
 afterEach(() => {
   resetFeedback();
   $off();
   localStorage.clear();
+  setNetworkBackend(null);
 });
 
 afterEach(async () => {
