@@ -1,0 +1,320 @@
+// The upload of the documents made offline (the mine tab's "上传离线数据") and the check before a
+// new file may be downloaded. Each body is built field by field from the stored rows: no local
+// id, no document number, no prices, no line ids and no quantity in basic units. A document is
+// deleted only after the server answered 200 for it; any other outcome keeps it in the file, so
+// that the next upload sends it (once) again.
+
+import { api } from '../api';
+import type { Envelope } from '../api/types';
+import { showToast } from '../kit/feedback';
+import { getNetworkType } from '../kit/network';
+import { selectSql } from '../kit/sqlite';
+import { DB_NAME, isOpen } from '../mixins/sqlite';
+import {
+  deleteOfflineDocument,
+  localDocumentIds,
+  readOfflineDocument,
+  type DocumentFamily,
+  type StoredDocument,
+} from './documents';
+import { NO_SCOPE, readCompanyId, readScope } from './scope';
+import { replenishmentListStatement, saleReturnListStatement, stockCountListStatement } from './statements';
+
+type Field = unknown;
+
+export interface UploadLine {
+  goodsId: Field;
+  goodsUnitBasicId: Field;
+  goodsUnitBigId: Field;
+  basicQuantity: Field;
+  bigQuantity: Field;
+  convertRatio: Field;
+}
+
+export interface StockCountUploadBody {
+  pitchAccountId: Field;
+  type: Field;
+  state: Field;
+  remark: Field;
+  detailDTOList: (UploadLine & { warehouseId: Field; warehousePositionId: Field })[];
+}
+
+export interface ReplenishmentUploadBody {
+  companyId: Field;
+  customerId: Field;
+  customerStoreId: Field;
+  remark: Field;
+  deliveryDate: Field;
+  type: Field;
+  /** only when the order stored brand and category ids */
+  ids?: string[];
+  details: (UploadLine & { remark: Field })[];
+}
+
+export interface SaleReturnUploadBody {
+  companyId: Field;
+  customerId: Field;
+  customerStoreId: Field;
+  remark: Field;
+  returnTime: Field;
+  customerOperator: Field;
+  detailDTOList: (UploadLine & { remark: Field })[];
+}
+
+export interface UploadBodies {
+  stockCount: StockCountUploadBody;
+  replenishment: ReplenishmentUploadBody;
+  saleReturn: SaleReturnUploadBody;
+}
+
+function line(l: Record<string, unknown>): UploadLine {
+  return {
+    goodsId: l.goodsId,
+    goodsUnitBasicId: l.goodsUnitBasicId,
+    goodsUnitBigId: l.goodsUnitBigId,
+    basicQuantity: l.basicQuantity,
+    bigQuantity: l.bigQuantity,
+    convertRatio: l.convertRatio,
+  };
+}
+
+export function stockCountBody(doc: StoredDocument): StockCountUploadBody {
+  const h = doc.header;
+  return {
+    pitchAccountId: h.pitchAccountId,
+    type: h.type,
+    state: h.state,
+    remark: h.remark,
+    detailDTOList: doc.lines.map((l) => ({
+      ...line(l),
+      warehouseId: l.warehouseId,
+      warehousePositionId: l.warehousePositionId,
+    })),
+  };
+}
+
+export function replenishmentBody(doc: StoredDocument): ReplenishmentUploadBody {
+  const h = doc.header;
+  const stored = h.goodsBrandCategoryIds;
+  return {
+    companyId: h.companyId,
+    customerId: h.customerId,
+    customerStoreId: h.customerStoreId,
+    remark: h.remark,
+    deliveryDate: h.deliveryDate,
+    type: h.type,
+    // the stored text split at its commas; no `ids` at all when the column holds no value
+    ...(stored === null || stored === undefined ? {} : { ids: String(stored).split(',') }),
+    details: doc.lines.map((l) => ({ ...line(l), remark: l.remark })),
+  };
+}
+
+export function saleReturnBody(doc: StoredDocument): SaleReturnUploadBody {
+  const h = doc.header;
+  return {
+    companyId: h.companyId,
+    customerId: h.customerId,
+    customerStoreId: h.customerStoreId,
+    remark: h.remark,
+    returnTime: h.returnTime,
+    customerOperator: h.customerOperator,
+    detailDTOList: doc.lines.map((l) => ({ ...line(l), remark: l.remark })),
+  };
+}
+
+export const UPLOAD_BODY: { [F in DocumentFamily]: (doc: StoredDocument) => UploadBodies[F] } = {
+  stockCount: stockCountBody,
+  replenishment: replenishmentBody,
+  saleReturn: saleReturnBody,
+};
+
+export type SaveOperation = (body: never) => Promise<Envelope<unknown>>;
+
+/** The families in the order the upload takes them, with their texts and save operations. */
+export const UPLOAD_FAMILIES: readonly {
+  family: DocumentFamily;
+  /** shown once the server answered 200 */
+  uploaded: string;
+  /** shown once the document's rows are deleted (stock counts only) */
+  deleted?: string;
+  scoped: boolean;
+  save: () => SaveOperation;
+}[] = [
+  {
+    family: 'stockCount',
+    uploaded: '盘点单上传成功',
+    deleted: '盘点单提交成功',
+    scoped: false,
+    save: () => api.post_inventory_saveOrUpdate as SaveOperation,
+  },
+  {
+    family: 'replenishment',
+    uploaded: '补货单上传成功',
+    scoped: true,
+    save: () => api.post_replenishmentOrder_saveOrUpdate as SaveOperation,
+  },
+  {
+    family: 'saleReturn',
+    uploaded: '退货单上传成功',
+    scoped: true,
+    save: () => api.post_saleReturnOrder_saveOrUpdate as SaveOperation,
+  },
+];
+
+export const NO_NETWORK_TEXT = '当前无网络';
+
+export interface UploadProgress {
+  family: DocumentFamily;
+  /** documents of the family found in the file */
+  total: number;
+  /** of them handled so far (sent and deleted, refused, or failed) */
+  done: number;
+  sent: number;
+  kept: number;
+  /** the family was not started: no network */
+  offline?: boolean;
+}
+
+export interface UploadOptions {
+  onProgress?: (p: UploadProgress) => void;
+  /** a family's save operation in place of the catalogue's (tests, another host) */
+  save?: Partial<Record<DocumentFamily, SaveOperation>>;
+}
+
+export interface UploadResult {
+  families: UploadProgress[];
+}
+
+const toast = (title: string) => showToast({ title, icon: 'none' });
+
+async function uploadFamily(
+  entry: (typeof UPLOAD_FAMILIES)[number],
+  opts: UploadOptions,
+): Promise<UploadProgress> {
+  const progress: UploadProgress = { family: entry.family, total: 0, done: 0, sent: 0, kept: 0 };
+  const report = () => opts.onProgress?.({ ...progress });
+  if ((await getNetworkType()) === 'none') {
+    toast(NO_NETWORK_TEXT);
+    progress.offline = true;
+    report();
+    return progress;
+  }
+  const companyId = readCompanyId();
+  const scope = entry.scoped ? readScope() : NO_SCOPE;
+  await isOpen();
+  let ids: number[];
+  try {
+    ids = await localDocumentIds(entry.family, companyId, scope);
+  } catch (e) {
+    console.log('离线单据读取失败', entry.family, e instanceof Error ? e.message : e);
+    report();
+    return progress;
+  }
+  progress.total = ids.length;
+  report();
+  const save = opts.save?.[entry.family] ?? entry.save();
+  for (const docId of ids) {
+    await uploadOne(entry, docId, companyId, save, progress);
+    progress.done++;
+    report();
+  }
+  return progress;
+}
+
+async function uploadOne(
+  entry: (typeof UPLOAD_FAMILIES)[number],
+  docId: number,
+  companyId: unknown,
+  save: SaveOperation,
+  progress: UploadProgress,
+): Promise<void> {
+  let doc: StoredDocument | null;
+  try {
+    doc = await readOfflineDocument(entry.family, docId, companyId);
+  } catch (e) {
+    console.log('离线单据读取失败', entry.family, docId, e instanceof Error ? e.message : e);
+    progress.kept++;
+    return;
+  }
+  if (!doc) return;
+  let res: Envelope<unknown>;
+  try {
+    res = await save(UPLOAD_BODY[entry.family](doc) as never);
+  } catch {
+    // no envelope: the request layer has shown what it shows; the document stays
+    progress.kept++;
+    return;
+  }
+  if (res?.code !== 200) {
+    toast(String(res?.message ?? ''));
+    progress.kept++;
+    return;
+  }
+  toast(entry.uploaded);
+  progress.sent++;
+  try {
+    await deleteOfflineDocument(entry.family, docId, companyId);
+  } catch (e) {
+    // the server has the document; it stays here and would be sent again
+    console.log('离线单据删除失败', entry.family, docId, e instanceof Error ? e.message : e);
+    return;
+  }
+  if (entry.deleted) toast(entry.deleted);
+}
+
+let running: Promise<UploadResult> | null = null;
+
+/**
+ * Uploads the offline documents family by family (stock counts, replenishment orders, sale
+ * returns), each document after the one before has answered. Each family asks the network type
+ * first and, without network, shows "当前无网络". A second call while an upload runs joins it
+ * instead of sending the same documents again. The connection stays open when all went well.
+ */
+export function uploadOfflineDocuments(opts: UploadOptions = {}): Promise<UploadResult> {
+  if (running) return running;
+  const work = (async () => {
+    const families: UploadProgress[] = [];
+    for (const entry of UPLOAD_FAMILIES) families.push(await uploadFamily(entry, opts));
+    return { families };
+  })();
+  running = work.finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+/** The messages of the download check, in its order. */
+export const UNSENT_TEXT: Record<DocumentFamily, string> = {
+  replenishment: '存在未提交的补货单数据',
+  stockCount: '存在未提交的盘点单数据',
+  saleReturn: '存在未提交的退货单数据',
+};
+
+export type DownloadCheck =
+  { unsent: DocumentFamily; message: string } | { unsent: null } | { failed: unknown };
+
+/**
+ * The check before a download: replenishment orders of the company under the document scope,
+ * then every stock count and every sale return of the company. The first family with a document
+ * answers (its message is for the page to show); a failed statement answers `failed` (nothing
+ * is shown and the download does not start).
+ */
+export async function checkUnsentDocuments(): Promise<DownloadCheck> {
+  const companyId = readCompanyId();
+  const checks: [DocumentFamily, ReturnType<typeof stockCountListStatement>][] = [
+    ['replenishment', replenishmentListStatement(companyId, readScope())],
+    ['stockCount', stockCountListStatement(companyId)],
+    ['saleReturn', saleReturnListStatement(companyId)],
+  ];
+  for (const [family, statement] of checks) {
+    await isOpen();
+    try {
+      const rows = await selectSql({ name: DB_NAME, sql: statement.sql, values: statement.values });
+      if (rows.length) return { unsent: family, message: UNSENT_TEXT[family] };
+    } catch (e) {
+      console.log('离线单据检查失败', family, e instanceof Error ? e.message : e);
+      return { failed: e };
+    }
+  }
+  return { unsent: null };
+}
