@@ -304,37 +304,36 @@ export async function saveOfflineDocument<F extends DocumentFamily>(
   const t = FAMILY_TABLES[family];
   const company = toId(draft.header.companyId);
   await isOpen();
+  // how far the save got: a failure outside a statement (the transaction would not start, or
+  // the commit could not be made durable) belongs to that point
+  let reached: SaveStage = 'id';
   try {
-    const newId = await atStage('id', () =>
-      withTransaction(DB_NAME, async (tx) => {
-        const got = await atStage('id', () => nextId(tx, family, company));
-        await atStage('header', () =>
-          tx.executeSql({
-            sql: insertText(t.header, HEADER_COLUMNS[family], 1),
-            values: headerValues(family, got, draft.header),
-          }),
-        );
-        await atStage('lines', async () => {
-          const lines = draft.lines as OfflineLineInput[];
-          if (!lines.length) throw new Error('no line to store');
-          const columns = LINE_COLUMNS[family];
-          const values = lines.map((l) => lineValues(family, got, company, l as never));
-          if (family === 'stockCount') {
-            for (const v of values) await tx.executeSql({ sql: insertText(t.detail, columns, 1), values: v });
-          } else {
-            await tx.executeSql({ sql: insertText(t.detail, columns, lines.length), values: values.flat() });
-          }
-        });
-        return got;
-      }),
-    ).catch((e: unknown) => {
-      // a failure of the commit itself (the write could not be made durable) undoes everything
-      throw e instanceof StageError ? e : new StageError('commit', e);
+    const newId = await withTransaction(DB_NAME, async (tx) => {
+      const got = await atStage('id', () => nextId(tx, family, company));
+      await atStage('header', () =>
+        tx.executeSql({
+          sql: insertText(t.header, HEADER_COLUMNS[family], 1),
+          values: headerValues(family, got, draft.header),
+        }),
+      );
+      await atStage('lines', async () => {
+        const lines = draft.lines as OfflineLineInput[];
+        if (!lines.length) throw new Error('no line to store');
+        const columns = LINE_COLUMNS[family];
+        const values = lines.map((l) => lineValues(family, got, company, l as never));
+        if (family === 'stockCount') {
+          for (const v of values) await tx.executeSql({ sql: insertText(t.detail, columns, 1), values: v });
+        } else {
+          await tx.executeSql({ sql: insertText(t.detail, columns, lines.length), values: values.flat() });
+        }
+      });
+      reached = 'commit';
+      return got;
     });
     if (t.closeAfterSave) void isClose();
     return { ok: true, id: newId, message: SAVED_TEXT };
   } catch (e) {
-    const err = e instanceof StageError ? e : new StageError('commit', e);
+    const err = e instanceof StageError ? e : new StageError(reached, e);
     console.log('离线保存失败', err.stage, err.message);
     void isClose();
     const message =
@@ -349,13 +348,14 @@ export interface StoredDocument {
   lines: LocalRow[];
 }
 
-/** The ids of the company's local documents of a family (under the document scope where given). */
+/** The ids of the company's local documents of a family (under the document scope where given). Opens `main` and leaves it open. */
 export async function localDocumentIds(
   family: DocumentFamily,
   companyId: unknown,
   scope: ScopeLists = NO_SCOPE,
 ): Promise<number[]> {
   const t = FAMILY_TABLES[family];
+  await isOpen();
   const s = family === 'stockCount' ? { sql: '', values: [] } : documentScope(scope);
   const rows = await selectSql({
     name: DB_NAME,
@@ -367,13 +367,17 @@ export async function localDocumentIds(
   return rows.map((r) => Number(r.id));
 }
 
-/** One local document by its id: the header and its lines, every column in lower camel case, marked local. */
+/**
+ * One local document by its id (and company): the header and its lines, every column in lower
+ * camel case, marked local. Opens `main` and leaves it open.
+ */
 export async function readOfflineDocument(
   family: DocumentFamily,
   docId: unknown,
   companyId: unknown,
 ): Promise<StoredDocument | null> {
   const t = FAMILY_TABLES[family];
+  await isOpen();
   const headers = await selectSql({
     name: DB_NAME,
     sql: `SELECT * FROM ${t.header} WHERE id = ? AND company_id = ?`,
@@ -391,13 +395,14 @@ export async function readOfflineDocument(
   };
 }
 
-/** Deletes a local document, lines and header in one transaction. */
+/** Deletes a local document, lines and header in one transaction. Opens `main` and leaves it open. */
 export async function deleteOfflineDocument(
   family: DocumentFamily,
   docId: unknown,
   companyId: unknown,
 ): Promise<void> {
   const t = FAMILY_TABLES[family];
+  await isOpen();
   await withTransaction(DB_NAME, async (tx) => {
     await tx.executeSql({
       sql: `DELETE FROM ${t.detail} WHERE ${t.key} = ?${t.detailCompany ? ' AND company_id = ?' : ''}`,
