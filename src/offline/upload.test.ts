@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Envelope } from '../api/types';
+import { feedbackState } from '../kit/feedback';
+import { setTransport, type TransportRequest } from '../kit/http';
+import { fakeNetwork, setNetworkBackend } from '../kit/network';
+import { setSqliteService, sqlite } from '../kit/sqlite';
+import { setStorageSync } from '../kit/storage';
+import { DB_NAME, DB_PATH } from '../mixins/sqlite';
+import {
+  readOfflineDocument,
+  saveOfflineDocument,
+  type OfflineDrafts,
+  type DocumentFamily,
+} from './documents';
+import {
+  checkUnsentDocuments,
+  uploadOfflineDocuments,
+  type SaveOperation,
+  type UploadProgress,
+} from './upload';
+import { installFixture, storeLogin } from './testing';
+
+const line = (goodsId: number, extra: Record<string, unknown> = {}) => ({
+  goodsId,
+  goodsUnitBasicId: 2,
+  goodsUnitBigId: 3,
+  basicQuantity: '5',
+  bigQuantity: '1',
+  convertRatio: 12,
+  ...extra,
+});
+
+const drafts = {
+  replenishment: (
+    h: Partial<OfflineDrafts['replenishment']['header']> = {},
+  ): OfflineDrafts['replenishment'] => ({
+    header: {
+      companyId: 1,
+      customerId: 1,
+      customerStoreId: 2,
+      deliveryDate: '2024-05-01',
+      remark: 'r',
+      ...h,
+    },
+    lines: [line(1, { remark: '行备注' })],
+  }),
+  stockCount: (): OfflineDrafts['stockCount'] => ({
+    header: { companyId: 1, pitchAccountId: 1, type: 0, remark: '盘' },
+    lines: [
+      line(1, { warehouseId: 1, warehousePositionId: 2 }),
+      line(3, { warehouseId: 1, warehousePositionId: null }),
+    ],
+  }),
+  saleReturn: (): OfflineDrafts['saleReturn'] => ({
+    header: {
+      companyId: 1,
+      customerId: 2,
+      customerStoreId: null,
+      returnTime: '2024-05-02',
+      customerOperator: '张三',
+      remark: '',
+    },
+    lines: [line(2, { remark: '' })],
+  }),
+};
+
+/** A save operation answering from a script, recording the bodies. */
+function server(answers: Array<Envelope<unknown> | 'no-envelope'> = []) {
+  const bodies: unknown[] = [];
+  const op = (async (body: unknown) => {
+    bodies.push(JSON.parse(JSON.stringify(body)));
+    const next = answers.shift() ?? { code: 200, message: 'ok', data: null };
+    if (next === 'no-envelope') throw new Error('no envelope');
+    return next;
+  }) as SaveOperation;
+  return { op, bodies };
+}
+
+const toasts = () => feedbackState.history.slice();
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await installFixture();
+  storeLogin(1);
+  setNetworkBackend(fakeNetwork('wifi'));
+});
+afterEach(() => setSqliteService(null));
+
+describe('upload bodies', () => {
+  it('are built field by field: no local id, number, price or basic-unit total', async () => {
+    await saveOfflineDocument('stockCount', drafts.stockCount());
+    await saveOfflineDocument('replenishment', drafts.replenishment());
+    await saveOfflineDocument('saleReturn', drafts.saleReturn());
+    const s = { stockCount: server(), replenishment: server(), saleReturn: server() };
+    await uploadOfflineDocuments({
+      save: { stockCount: s.stockCount.op, replenishment: s.replenishment.op, saleReturn: s.saleReturn.op },
+    });
+    const l = {
+      goodsId: 1,
+      goodsUnitBasicId: 2,
+      goodsUnitBigId: 3,
+      basicQuantity: 5,
+      bigQuantity: 1,
+      convertRatio: 12,
+    };
+    expect(s.stockCount.bodies).toEqual([
+      {
+        pitchAccountId: 1,
+        type: 0,
+        state: 1,
+        remark: '盘',
+        detailDTOList: [
+          { ...l, warehouseId: 1, warehousePositionId: 2 },
+          { ...l, goodsId: 3, warehouseId: 1, warehousePositionId: null },
+        ],
+      },
+    ]);
+    expect(s.replenishment.bodies).toEqual([
+      {
+        companyId: 1,
+        customerId: 1,
+        customerStoreId: 2,
+        remark: 'r',
+        deliveryDate: '2024-05-01',
+        type: 0,
+        details: [{ ...l, remark: '行备注' }],
+      },
+    ]);
+    expect(s.saleReturn.bodies).toEqual([
+      {
+        companyId: 1,
+        customerId: 2,
+        customerStoreId: null,
+        remark: '',
+        returnTime: '2024-05-02',
+        customerOperator: '张三',
+        detailDTOList: [{ ...l, goodsId: 2, remark: '' }],
+      },
+    ]);
+    expect(toasts()).toEqual(['盘点单上传成功', '盘点单提交成功', '补货单上传成功', '退货单上传成功']);
+  });
+
+  it('carry the stored brand and category ids as a list of texts', async () => {
+    await saveOfflineDocument('replenishment', drafts.replenishment({ goodsBrandCategoryIds: '3,7,12' }));
+    const s = server();
+    await uploadOfflineDocuments({ save: { replenishment: s.op } });
+    expect(s.bodies).toEqual([expect.objectContaining({ ids: ['3', '7', '12'] })]);
+  });
+});
+
+describe('the upload road', () => {
+  it('deletes a document only after 200; a refused one stays and is sent once on the next upload', async () => {
+    for (let i = 0; i < 3; i++) await saveOfflineDocument('stockCount', drafts.stockCount());
+    const first = server([
+      { code: 200, message: '', data: null },
+      { code: 500, message: '扎帐单已关闭', data: null },
+      'no-envelope',
+    ]);
+    const progress: UploadProgress[] = [];
+    await uploadOfflineDocuments({ save: { stockCount: first.op }, onProgress: (p) => progress.push(p) });
+    expect(toasts()).toEqual(['盘点单上传成功', '盘点单提交成功', '扎帐单已关闭']);
+    expect(
+      progress.filter((p) => p.family === 'stockCount').map((p) => [p.done, p.total, p.sent, p.kept]),
+    ).toEqual([
+      [0, 3, 0, 0],
+      [1, 3, 1, 0],
+      [2, 3, 1, 1],
+      [3, 3, 1, 2],
+    ]);
+    expect(await readOfflineDocument('stockCount', 100, 1)).toBeNull();
+    expect((await readOfflineDocument('stockCount', 200, 1))?.lines).toHaveLength(2);
+
+    const second = server();
+    await uploadOfflineDocuments({ save: { stockCount: second.op } });
+    expect(second.bodies).toHaveLength(2);
+    const third = server();
+    await uploadOfflineDocuments({ save: { stockCount: third.op } });
+    expect(third.bodies).toHaveLength(0);
+    // everything sent: the next ids start over and carry no old line
+    const again = await saveOfflineDocument('stockCount', { ...drafts.stockCount(), lines: [line(5)] });
+    expect(again).toMatchObject({ ok: true, id: 100 });
+    expect((await readOfflineDocument('stockCount', 100, 1))?.lines.map((l) => l.goodsId)).toEqual([5]);
+  });
+
+  it('a second tap while an upload runs sends nothing twice', async () => {
+    await saveOfflineDocument('saleReturn', drafts.saleReturn());
+    const s = server();
+    await Promise.all([
+      uploadOfflineDocuments({ save: { saleReturn: s.op } }),
+      uploadOfflineDocuments({ save: { saleReturn: s.op } }),
+    ]);
+    expect(s.bodies).toHaveLength(1);
+  });
+
+  it('without network each family shows 当前无网络 and nothing is sent or deleted', async () => {
+    await saveOfflineDocument('replenishment', drafts.replenishment());
+    setNetworkBackend(fakeNetwork('none'));
+    const s = server();
+    await uploadOfflineDocuments({ save: { replenishment: s.op } });
+    expect(toasts()).toEqual(['当前无网络', '当前无网络', '当前无网络']);
+    expect(s.bodies).toEqual([]);
+    expect(await readOfflineDocument('replenishment', 1, 1)).not.toBeNull();
+  });
+
+  it('sends replenishment orders under the document scope only', async () => {
+    await saveOfflineDocument('replenishment', drafts.replenishment());
+    await saveOfflineDocument('replenishment', drafts.replenishment({ customerStoreId: null }));
+    await saveOfflineDocument('replenishment', drafts.replenishment({ customerStoreId: 1 }));
+    storeLogin(1, { customerStorePermissionList: [2] });
+    const s = server();
+    await uploadOfflineDocuments({ save: { replenishment: s.op } });
+    expect((s.bodies as { customerStoreId: unknown }[]).map((b) => b.customerStoreId).sort()).toEqual([
+      2,
+      null,
+    ]);
+  });
+
+  it('goes through the family’s catalogue operation by default', async () => {
+    await saveOfflineDocument('saleReturn', drafts.saleReturn());
+    setStorageSync('token', 't-1');
+    const sent: TransportRequest[] = [];
+    const prev = setTransport(async (req) => {
+      sent.push(req);
+      return { statusCode: 200, data: { code: 200, message: '成功', data: null }, header: {} };
+    });
+    try {
+      await uploadOfflineDocuments();
+    } finally {
+      setTransport(prev);
+    }
+    expect(sent.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
+      ['POST', '/api/saleReturnOrder/saveOrUpdate'],
+    ]);
+    expect(JSON.parse(sent[0].body!)).not.toHaveProperty('id');
+  });
+});
+
+describe('the download check', () => {
+  it.each<[DocumentFamily | null, string | undefined]>([
+    [null, undefined],
+    ['stockCount', '存在未提交的盘点单数据'],
+    ['replenishment', '存在未提交的补货单数据'],
+    ['saleReturn', '存在未提交的退货单数据'],
+  ])('with a %s in the file', async (family, message) => {
+    if (family) await saveOfflineDocument(family, drafts[family]() as never);
+    expect(await checkUnsentDocuments()).toEqual(family ? { unsent: family, message } : { unsent: null });
+  });
+
+  it('a file without the document tables fails the check', async () => {
+    await sqlite().openDatabase({ name: DB_NAME, path: DB_PATH });
+    await sqlite().executeSql({ name: DB_NAME, sql: 'DROP TABLE t_replenishment_order' });
+    expect(await checkUnsentDocuments()).toHaveProperty('failed');
+  });
+});
