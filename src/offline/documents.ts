@@ -157,41 +157,25 @@ const HEADER_COLUMNS: Record<DocumentFamily, readonly string[]> = {
   ],
 };
 
+const UNIT_COLUMNS = [
+  'goods_unit_basic_id',
+  'goods_unit_big_id',
+  'basic_quantity',
+  'big_quantity',
+  'convert_ratio',
+];
+
 const LINE_COLUMNS: Record<DocumentFamily, readonly string[]> = {
-  replenishment: [
-    'company_id',
-    'goods_id',
-    'replenishment_order_id',
-    'goods_unit_basic_id',
-    'goods_unit_big_id',
-    'basic_quantity',
-    'big_quantity',
-    'convert_ratio',
-    'remark',
-  ],
+  replenishment: ['company_id', 'goods_id', 'replenishment_order_id', ...UNIT_COLUMNS, 'remark'],
   stockCount: [
     'goods_id',
     'inventory_id',
     'warehouse_id',
     'warehouse_position_id',
     'actual_amount',
-    'goods_unit_basic_id',
-    'goods_unit_big_id',
-    'basic_quantity',
-    'big_quantity',
-    'convert_ratio',
+    ...UNIT_COLUMNS,
   ],
-  saleReturn: [
-    'company_id',
-    'goods_id',
-    'sale_return_order_id',
-    'goods_unit_basic_id',
-    'goods_unit_big_id',
-    'basic_quantity',
-    'big_quantity',
-    'convert_ratio',
-    'remark',
-  ],
+  saleReturn: ['company_id', 'goods_id', 'sale_return_order_id', ...UNIT_COLUMNS, 'remark'],
 };
 
 function headerValues<F extends DocumentFamily>(
