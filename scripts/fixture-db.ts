@@ -711,7 +711,9 @@ function scaledRows(goodsTotal: number, customersTotal: number): Record<string, 
   const goods: Row[] = [];
   const converts: Row[] = [];
   const firstGoods = BASE_GOODS.length + 1;
-  for (let id = firstGoods; id < firstGoods + Math.max(0, goodsTotal - BASE_GOODS.length); id++) {
+  // the totals count the first company's goods; the base rows hold one goods of the second company
+  const baseOwn = BASE_GOODS.filter((g) => g.company === FIXTURE_COMPANY_ID).length;
+  for (let id = firstGoods; id < firstGoods + Math.max(0, goodsTotal - baseOwn); id++) {
     const n = String(id).padStart(6, '0');
     const rows = goodsRows({
       id,
