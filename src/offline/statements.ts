@@ -208,6 +208,8 @@ export function countingAccountStatement(
 }
 
 // ---- document lists -------------------------------------------------------------------------
+// Totals summed by the engine are rounded to 8 decimals, so that a binary rounding error of the
+// sum (0.1 + 0.2) never shows.
 
 /** The local replenishment orders under the document scope, highest id first; `state` is 0. */
 export function replenishmentListStatement(companyId: SqlParam, scope: ScopeLists): Statement {
@@ -234,7 +236,7 @@ export function stockCountListStatement(companyId: SqlParam): Statement {
       ' o.operator AS operator, o.verifier AS verifier, o.checkers AS checkers, o.state AS state,' +
       ' o.is_invalid AS isInvalid, a.number AS batch, t.itemCount AS itemCount, t.totalCount AS totalCount' +
       ' FROM t_inventory o LEFT JOIN t_pitch_account a ON a.id = o.pitch_account_id' +
-      ' LEFT JOIN (SELECT inventory_id, COUNT(*) AS itemCount, SUM(actual_amount) AS totalCount' +
+      ' LEFT JOIN (SELECT inventory_id, COUNT(*) AS itemCount, ROUND(SUM(actual_amount), 8) AS totalCount' +
       ' FROM t_inventory_detail GROUP BY inventory_id) t ON t.inventory_id = o.id' +
       ' WHERE o.company_id = ?',
     values: [companyId],
@@ -254,7 +256,7 @@ export function saleReturnListStatement(companyId: SqlParam, customerId?: unknow
       ' FROM t_sale_return_order o LEFT JOIN t_customer c ON c.id = o.customer_id' +
       ' LEFT JOIN t_customer_store s ON s.id = o.customer_store_id' +
       ' LEFT JOIN (SELECT sale_return_order_id, COUNT(*) AS itemCount,' +
-      ' SUM(basic_quantity + big_quantity * convert_ratio) AS totalCount' +
+      ' ROUND(SUM(basic_quantity + big_quantity * convert_ratio), 8) AS totalCount' +
       ' FROM t_sale_return_order_detail WHERE company_id = ? GROUP BY sale_return_order_id) t' +
       ' ON t.sale_return_order_id = o.id' +
       ` WHERE o.company_id = ?${one ? ' AND o.customer_id = ?' : ''}` +

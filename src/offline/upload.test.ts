@@ -3,7 +3,8 @@ import type { Envelope } from '../api/types';
 import { feedbackState } from '../kit/feedback';
 import { setTransport, type TransportRequest } from '../kit/http';
 import { fakeNetwork, setNetworkBackend } from '../kit/network';
-import { setSqliteService, sqlite } from '../kit/sqlite';
+import { memoryFileStore, setSqliteService, sqlite } from '../kit/sqlite';
+import { DOCUMENT_TABLES } from '../../scripts/fixture-db';
 import { setStorageSync } from '../kit/storage';
 import { DB_NAME, DB_PATH } from '../mixins/sqlite';
 import {
@@ -182,6 +183,34 @@ describe('the upload road', () => {
     expect((await readOfflineDocument('stockCount', 100, 1))?.lines.map((l) => l.goodsId)).toEqual([5]);
   });
 
+  it('a document whose delete failed after 200 is not sent again; only its delete is retried', async () => {
+    let full = false;
+    const disk = memoryFileStore();
+    await installFixture(
+      {},
+      {
+        read: (p) => disk.read(p),
+        remove: (p) => disk.remove(p),
+        info: (p) => disk.info(p),
+        write: (p, b) => (full ? Promise.reject(new Error('disk full')) : disk.write(p, b)),
+      },
+    );
+    await saveOfflineDocument('stockCount', drafts.stockCount());
+    const s = server();
+    const failingSave = (async (body: never) => {
+      const res = await s.op(body);
+      full = true; // the delete that follows cannot be made durable
+      return res;
+    }) as SaveOperation;
+    await uploadOfflineDocuments({ save: { stockCount: failingSave } });
+    full = false;
+    expect(await readOfflineDocument('stockCount', 100, 1)).not.toBeNull();
+    await uploadOfflineDocuments({ save: { stockCount: s.op } });
+    expect(s.bodies).toHaveLength(1);
+    expect(await readOfflineDocument('stockCount', 100, 1)).toBeNull();
+    expect(toasts()).toEqual(['盘点单上传成功', '盘点单提交成功']);
+  });
+
   it('a second tap while an upload runs sends nothing twice', async () => {
     await saveOfflineDocument('saleReturn', drafts.saleReturn());
     const s = server();
@@ -246,9 +275,12 @@ describe('the download check', () => {
     expect(await checkUnsentDocuments()).toEqual(family ? { unsent: family, message } : { unsent: null });
   });
 
-  it('a file without the document tables fails the check', async () => {
+  it('a file missing a document table fails the check; one without any counts as no file', async () => {
     await sqlite().openDatabase({ name: DB_NAME, path: DB_PATH });
     await sqlite().executeSql({ name: DB_NAME, sql: 'DROP TABLE t_replenishment_order' });
     expect(await checkUnsentDocuments()).toHaveProperty('failed');
+    for (const t of DOCUMENT_TABLES.slice(1))
+      await sqlite().executeSql({ name: DB_NAME, sql: `DROP TABLE ${t}` });
+    expect(await checkUnsentDocuments()).toEqual({ unsent: null });
   });
 });

@@ -8,15 +8,18 @@ import { api } from '../api';
 import type { Envelope } from '../api/types';
 import { showToast } from '../kit/feedback';
 import { getNetworkType } from '../kit/network';
-import { selectSql } from '../kit/sqlite';
+import { placeholders, selectSql } from '../kit/sqlite';
 import { DB_NAME, isOpen } from '../mixins/sqlite';
 import {
   deleteOfflineDocument,
   localDocumentIds,
   readOfflineDocument,
+  FAMILY_TABLES,
   type DocumentFamily,
   type StoredDocument,
 } from './documents';
+
+const DOCUMENT_TABLES = Object.values(FAMILY_TABLES).flatMap((t) => [t.header, t.detail]);
 import { NO_SCOPE, readCompanyId, readScope } from './scope';
 import { replenishmentListStatement, saleReturnListStatement, stockCountListStatement } from './statements';
 
@@ -228,6 +231,13 @@ async function uploadOne(
   save: SaveOperation,
   progress: UploadProgress,
 ): Promise<void> {
+  const sentKey = `${entry.family}:${String(companyId)}:${docId}`;
+  if (sentButKept.has(sentKey)) {
+    // the server has it already (an earlier upload's delete failed): only the delete is retried
+    if (await removeSent(entry, docId, companyId, sentKey)) progress.sent++;
+    else progress.kept++;
+    return;
+  }
   let doc: StoredDocument | null;
   try {
     doc = await readOfflineDocument(entry.family, docId, companyId);
@@ -252,14 +262,31 @@ async function uploadOne(
   }
   toast(entry.uploaded);
   progress.sent++;
+  sentButKept.add(sentKey);
+  await removeSent(entry, docId, companyId, sentKey);
+}
+
+/**
+ * Documents the server answered 200 for whose delete failed. They stay in the file, but this
+ * session never sends them again; the next upload retries only their delete.
+ */
+const sentButKept = new Set<string>();
+
+async function removeSent(
+  entry: (typeof UPLOAD_FAMILIES)[number],
+  docId: number,
+  companyId: unknown,
+  sentKey: string,
+): Promise<boolean> {
   try {
     await deleteOfflineDocument(entry.family, docId, companyId);
   } catch (e) {
-    // the server has the document; it stays here and would be sent again
     console.log('离线单据删除失败', entry.family, docId, e instanceof Error ? e.message : e);
-    return;
+    return false;
   }
+  sentButKept.delete(sentKey);
   if (entry.deleted) toast(entry.deleted);
+  return true;
 }
 
 let running: Promise<UploadResult> | null = null;
@@ -281,6 +308,19 @@ export function uploadOfflineDocuments(opts: UploadOptions = {}): Promise<Upload
     running = null;
   });
   return running;
+}
+
+async function noDocumentTables(): Promise<boolean> {
+  try {
+    const rows = await selectSql({
+      name: DB_NAME,
+      sql: `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (${placeholders(DOCUMENT_TABLES)})`,
+      values: [...DOCUMENT_TABLES],
+    });
+    return Number(rows[0]?.n) === 0;
+  } catch {
+    return false;
+  }
 }
 
 /** The messages of the download check, in its order. */
@@ -313,6 +353,9 @@ export async function checkUnsentDocuments(): Promise<DownloadCheck> {
       if (rows.length) return { unsent: family, message: UNSENT_TEXT[family] };
     } catch (e) {
       console.log('离线单据检查失败', family, e instanceof Error ? e.message : e);
+      // a file without any document table (made by an open before the first download) holds no
+      // document and counts as no file, so that it can never stop the download
+      if (await noDocumentTables()) return { unsent: null };
       return { failed: e };
     }
   }
