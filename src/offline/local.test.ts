@@ -70,11 +70,15 @@ describe('local rows and details addresses', () => {
   it('the list statements mark every row local', async () => {
     await saveOfflineDocument('stockCount', {
       header: { companyId: 1, pitchAccountId: 1, type: 0 },
-      lines: [{ goodsId: 1, basicQuantity: '2' }],
+      lines: [
+        { goodsId: 1, basicQuantity: '0.1' },
+        { goodsId: 2, basicQuantity: '0.2' },
+      ],
     });
     const counts = (await localSelect('list', stockCountListStatement(1)))!;
+    // the sum shows no binary rounding error
     expect(counts).toEqual([
-      expect.objectContaining({ id: 100, batch: 'ZZ20240001', itemCount: 1, totalCount: 2 }),
+      expect.objectContaining({ id: 100, batch: 'ZZ20240001', itemCount: 2, totalCount: 0.3 }),
     ]);
     expect(counts.every(isLocalRow)).toBe(true);
     expect(await localSelect('list', saleReturnListStatement(1))).toEqual([]);
