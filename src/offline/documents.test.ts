@@ -17,7 +17,7 @@ import {
   saveOfflineDocument,
   type OfflineDrafts,
 } from './documents';
-import { installFixture } from './testing';
+import { installFixture, storeLogin } from './testing';
 
 const rep = (
   lines = 2,
@@ -144,7 +144,12 @@ describe('saving a document', () => {
 
   it('keeps the ids of each company apart', async () => {
     await saveOfflineDocument('replenishment', rep());
-    const other = await saveOfflineDocument('replenishment', rep(1, { companyId: 2, customerId: 6 }));
+    // without a company id the stored one is taken
+    storeLogin(2);
+    const other = await saveOfflineDocument('replenishment', {
+      header: { customerId: 6 },
+      lines: rep(1).lines,
+    });
     // the lines' header keys count across the whole table, so company 2 starts above them
     expect(other).toMatchObject({ ok: true, id: 2 });
     expect(await countOfflineDocuments('replenishment', 1)).toBe(1);

@@ -17,7 +17,7 @@ import { DB_NAME, isClose, isOpen } from '../mixins/sqlite';
 import { basicUnitQuantity, type Numeric } from '../roles/quantity';
 import { markLocal, type LocalRow } from './local';
 import { mapRow } from './names';
-import { documentScope, NO_SCOPE, toId, type ScopeLists } from './scope';
+import { documentScope, NO_SCOPE, readCompanyId, toId, type ScopeLists } from './scope';
 
 export type DocumentFamily = 'stockCount' | 'replenishment' | 'saleReturn';
 
@@ -42,7 +42,8 @@ export interface StockCountLineInput extends OfflineLineInput {
 }
 
 export interface ReplenishmentHeaderInput {
-  companyId: unknown;
+  /** the stored `companyId` when left out */
+  companyId?: unknown;
   customerId: number | string;
   /** no value when the order has no store */
   customerStoreId?: number | string | null;
@@ -55,7 +56,8 @@ export interface ReplenishmentHeaderInput {
 }
 
 export interface StockCountHeaderInput {
-  companyId: unknown;
+  /** the stored `companyId` when left out */
+  companyId?: unknown;
   pitchAccountId: number | string;
   /** 0 "初盘", 1 "复盘", 2 "期初盘" */
   type: number | string;
@@ -63,7 +65,8 @@ export interface StockCountHeaderInput {
 }
 
 export interface SaleReturnHeaderInput {
-  companyId: unknown;
+  /** the stored `companyId` when left out */
+  companyId?: unknown;
   customerId: number | string;
   customerStoreId?: number | string | null;
   returnTime?: string;
@@ -129,6 +132,8 @@ export type SaveOutcome =
   | { ok: false; stage: SaveStage; message?: string; error: unknown };
 
 type Value = SqlParam;
+/** A company id as bound; the stored one when none is given. */
+const companyOf = (v: unknown): Value => (v === undefined ? readCompanyId() : toId(v));
 const q = (v: unknown): Value =>
   v === undefined || v === null || typeof v === 'number' || typeof v === 'string' ? v : String(v);
 const id = (v: unknown): Value => (v === undefined || v === null || v === '' ? null : toId(v));
@@ -181,9 +186,9 @@ const LINE_COLUMNS: Record<DocumentFamily, readonly string[]> = {
 function headerValues<F extends DocumentFamily>(
   family: F,
   newId: number,
+  company: Value,
   h: OfflineDrafts[F]['header'],
 ): Value[] {
-  const company = toId(h.companyId);
   if (family === 'stockCount') {
     const s = h as StockCountHeaderInput;
     return [newId, company, id(s.pitchAccountId), q(s.type), 1, q(s.remark)];
@@ -286,7 +291,7 @@ export async function saveOfflineDocument<F extends DocumentFamily>(
   draft: OfflineDrafts[F],
 ): Promise<SaveOutcome> {
   const t = FAMILY_TABLES[family];
-  const company = toId(draft.header.companyId);
+  const company = companyOf(draft.header.companyId);
   await isOpen();
   // how far the save got: a failure outside a statement (the transaction would not start, or
   // the commit could not be made durable) belongs to that point
@@ -297,7 +302,7 @@ export async function saveOfflineDocument<F extends DocumentFamily>(
       await atStage('header', () =>
         tx.executeSql({
           sql: insertText(t.header, HEADER_COLUMNS[family], 1),
-          values: headerValues(family, got, draft.header),
+          values: headerValues(family, got, company, draft.header),
         }),
       );
       await atStage('lines', async () => {
@@ -335,7 +340,7 @@ export interface StoredDocument {
 /** The ids of the company's local documents of a family (under the document scope where given). Opens `main` and leaves it open. */
 export async function localDocumentIds(
   family: DocumentFamily,
-  companyId: unknown,
+  companyId?: unknown,
   scope: ScopeLists = NO_SCOPE,
 ): Promise<number[]> {
   const t = FAMILY_TABLES[family];
@@ -346,7 +351,7 @@ export async function localDocumentIds(
     sql:
       `SELECT o.id AS id FROM ${t.header} o LEFT JOIN t_customer c ON c.id = o.customer_id` +
       ` WHERE o.company_id = ?${s.sql}`,
-    values: [toId(companyId), ...s.values],
+    values: [companyOf(companyId), ...s.values],
   });
   return rows.map((r) => Number(r.id));
 }
@@ -358,20 +363,20 @@ export async function localDocumentIds(
 export async function readOfflineDocument(
   family: DocumentFamily,
   docId: unknown,
-  companyId: unknown,
+  companyId?: unknown,
 ): Promise<StoredDocument | null> {
   const t = FAMILY_TABLES[family];
   await isOpen();
   const headers = await selectSql({
     name: DB_NAME,
     sql: `SELECT * FROM ${t.header} WHERE id = ? AND company_id = ?`,
-    values: [toId(docId), toId(companyId)],
+    values: [toId(docId), companyOf(companyId)],
   });
   if (!headers.length) return null;
   const lines = await selectSql({
     name: DB_NAME,
     sql: `SELECT * FROM ${t.detail} WHERE ${t.key} = ?${t.detailCompany ? ' AND company_id = ?' : ''}`,
-    values: t.detailCompany ? [toId(docId), toId(companyId)] : [toId(docId)],
+    values: t.detailCompany ? [toId(docId), companyOf(companyId)] : [toId(docId)],
   });
   return {
     header: markLocal(mapRow(headers[0])),
@@ -383,18 +388,18 @@ export async function readOfflineDocument(
 export async function deleteOfflineDocument(
   family: DocumentFamily,
   docId: unknown,
-  companyId: unknown,
+  companyId?: unknown,
 ): Promise<void> {
   const t = FAMILY_TABLES[family];
   await isOpen();
   await withTransaction(DB_NAME, async (tx) => {
     await tx.executeSql({
       sql: `DELETE FROM ${t.detail} WHERE ${t.key} = ?${t.detailCompany ? ' AND company_id = ?' : ''}`,
-      values: t.detailCompany ? [toId(docId), toId(companyId)] : [toId(docId)],
+      values: t.detailCompany ? [toId(docId), companyOf(companyId)] : [toId(docId)],
     });
     await tx.executeSql({
       sql: `DELETE FROM ${t.header} WHERE id = ? AND company_id = ?`,
-      values: [toId(docId), toId(companyId)],
+      values: [toId(docId), companyOf(companyId)],
     });
   });
 }
@@ -402,7 +407,7 @@ export async function deleteOfflineDocument(
 /** How many local documents of a family the company has (under the document scope where given). */
 export async function countOfflineDocuments(
   family: DocumentFamily,
-  companyId: unknown,
+  companyId?: unknown,
   scope: ScopeLists = NO_SCOPE,
 ): Promise<number> {
   return (await localDocumentIds(family, companyId, scope)).length;
