@@ -12,7 +12,10 @@ describe('application shell', () => {
     });
     await page.reload();
     await page.getByText('Corvane供应链ERP').first().waitFor();
-    await page.waitForTimeout(300);
+    // The workbench is drawn without a session (the stand-in picture for the today card), and
+    // the network has stayed idle since: nothing was sent and nothing is on its way.
+    await page.locator('[data-kit="today-picture"]').waitFor();
+    await page.waitForLoadState('networkidle');
     expect(apiCalls).toEqual([]);
     const labels = await page.locator('[data-kit="tabbar"] .van-tabbar-item').allInnerTexts();
     expect(labels.map((t) => t.trim())).toEqual(['待办', '客户', '工作台', '商品', '我的']);
