@@ -28,6 +28,8 @@ import {
 } from './hooks';
 import { feedbackState, showModal } from '../feedback';
 
+// Test pages of several tests, side by side.
+/* eslint-disable vue/one-component-per-file */
 /** A page that logs its hooks as "route:hook" and can be told to keep itself on back. */
 let log: string[] = [];
 const keep = new Set<string>();
