@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, resolveComponent } from 'vue';
-import { mountApp } from '../kit/testing/harness';
+import { mountApp } from '../../tests/unit/harness';
 import { overridePage } from '../kit/nav/pages';
 import { getCurrentPages, navigateTo } from '../kit/nav/stack';
 import { feedbackState } from '../kit/feedback';

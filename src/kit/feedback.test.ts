@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountApp } from './testing/harness';
+import { mountApp } from '../../tests/unit/harness';
 import { showModal, type ModalResult } from './feedback';
 import { navigateTo, pressBack } from './nav/stack';
 

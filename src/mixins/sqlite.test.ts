@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { mountApp } from '../kit/testing/harness';
+import { mountApp } from '../../tests/unit/harness';
 import { buildFixtureDb } from '../../scripts/fixture-db';
 import { memorySqliteService, selectSql, setSqliteService, sqlite } from '../kit/sqlite';
 import { DB_PATH, duplicate, isClose, isOpen, OPEN_ATTEMPTS } from './sqlite';

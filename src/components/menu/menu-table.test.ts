@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mountApp } from '../../kit/testing/harness';
+import { mountApp } from '../../../tests/unit/harness';
 import { navigateBack } from '../../kit/nav/stack';
 import {
   FAMILY_TABLE,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, onMounted } from 'vue';
-import { mountApp } from '../testing/harness';
+import { mountApp } from '../../../tests/unit/harness';
 import { overridePage } from './pages';
 import {
   callPageMethod,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mountApp, type Harness } from '../../kit/testing/harness';
+import { mountApp, type Harness } from '../../../tests/unit/harness';
 import { navigateBack, navigateTo, pressBack, switchTab } from '../../kit/nav/stack';
 import {
   createDevServer,

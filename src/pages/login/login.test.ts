@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountApp, type Harness } from '../../kit/testing/harness';
+import { mountApp, type Harness } from '../../../tests/unit/harness';
 import { demoAccounts } from '../../../dev-server/settings';
 import { LOGIN_KEYS } from '../../session';
 import { setTransport, type TransportRequest } from '../../kit/http';
