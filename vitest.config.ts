@@ -8,7 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
-    setupFiles: ['src/kit/testing/setup.ts'],
+    setupFiles: ['tests/unit/setup.ts'],
     restoreMocks: true,
     // A failed server call nobody catches has already been shown to the user by the HTTP client.
     onUnhandledError: (error) => (error.name === 'HttpFailure' ? false : undefined),

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { readQuery, type DevServer } from './handler';
+import { bodyLimit } from './settings';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,14 +19,61 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
+export interface HttpOptions {
+  /** largest request body read, in bytes (default: the `bodyLimit` setting) */
+  bodyLimit?: number;
+}
+
+class TooLarge extends Error {}
+
+/**
+ * The body as text, counted while it arrives: a body over the limit is no longer kept from the
+ * chunk that crosses it (a declared length over the limit, from the start), and the rest drains
+ * unread while the refusal is answered.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const refuse = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      chunks.length = 0;
+      req.resume();
+      reject(new TooLarge());
+    };
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size > limit) refuse();
+      else chunks.push(c);
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks).toString('utf8'));
+    req.on('error', reject);
+    if (Number(req.headers['content-length']) > limit) return refuse();
+    req.on('data', onData);
+    req.on('end', onEnd);
+  });
+}
+
+function refuseTooLarge(res: ServerResponse): void {
+  res.writeHead(413, { 'content-type': 'text/plain' }).end('request body too large');
+}
+
+function decodedPath(urlPath: string): string | undefined {
+  try {
+    return decodeURIComponent(urlPath);
+  } catch {
+    return undefined; // a malformed percent-encoding
+  }
 }
 
 async function serveStatic(root: string, urlPath: string, res: ServerResponse): Promise<void> {
-  const rel = normalize(decodeURIComponent(urlPath)).replace(/^(\.\.[/\\])+/, '');
+  const decoded = decodedPath(urlPath);
+  if (decoded === undefined) {
+    res.writeHead(400, { 'content-type': 'text/plain' }).end('bad request');
+    return;
+  }
+  const rel = normalize(decoded).replace(/^(\.\.[/\\])+/, '');
   let file = resolve(join(root, rel));
   if (!file.startsWith(resolve(root))) {
     res.writeHead(403).end();
@@ -41,13 +89,26 @@ async function serveStatic(root: string, urlPath: string, res: ServerResponse): 
   }
 }
 
-export function createHttpServer(dev: DevServer, distDir: string): Server {
+export function createHttpServer(dev: DevServer, distDir: string, opts: HttpOptions = {}): Server {
+  const limit = opts.bodyLimit ?? bodyLimit;
   return createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      const isApi = url.pathname.startsWith('/api/') || url.pathname.startsWith('/aliyun/') || url.pathname.startsWith('/files/');
+      const isApi =
+        url.pathname.startsWith('/api/') ||
+        url.pathname.startsWith('/aliyun/') ||
+        url.pathname.startsWith('/files/');
       if (!isApi) return serveStatic(distDir, url.pathname, res);
-      const text = req.method === 'POST' ? await readBody(req) : '';
+      let text = '';
+      if (req.method === 'POST') {
+        try {
+          text = await readBody(req, limit);
+        } catch (e) {
+          if (!(e instanceof TooLarge)) throw e;
+          refuseTooLarge(res);
+          return;
+        }
+      }
       let body: unknown = text;
       const type = String(req.headers['content-type'] ?? '');
       if (text && type.includes('json')) {

@@ -17,6 +17,14 @@ export const demoAccounts: { full: DemoAccount; few: DemoAccount } = {
   few: { account: env.DEMO_FEW_ACCOUNT ?? 'clerk', password: env.DEMO_FEW_PASSWORD ?? 'corvane-demo' },
 };
 
+const MB = 1024 * 1024;
+
+/**
+ * Largest request body the HTTP adapter reads, in bytes (`DEV_BODY_LIMIT`, default 25 MB);
+ * a larger one is refused with HTTP 413 before it is read whole.
+ */
+export const bodyLimit = Number(env.DEV_BODY_LIMIT) > 0 ? Number(env.DEV_BODY_LIMIT) : 25 * MB;
+
 export const settings = {
   /** Lines printed at start-up (e.g. the demo account). */
   describe(): string[] {
@@ -30,4 +38,6 @@ export const settings = {
 settings.addDescription(
   () => `demo account (all permissions): ${demoAccounts.full.account} / ${demoAccounts.full.password}`,
 );
-settings.addDescription(() => `demo account (few permissions): ${demoAccounts.few.account} / ${demoAccounts.few.password}`);
+settings.addDescription(
+  () => `demo account (few permissions): ${demoAccounts.few.account} / ${demoAccounts.few.password}`,
+);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loginOut, PASSWORD_CREDENTIAL, refreshSession, REFRESH_KEYS, rememberedPassword } from './session';
 import { memoryBackend, setStorageBackend } from './kit/storage';
-import { mountApp } from './kit/testing/harness';
+import { mountApp } from '../tests/unit/harness';
 import { getCurrentPages } from './kit/nav/stack';
 
 const USER = {

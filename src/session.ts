@@ -70,6 +70,17 @@ export async function rememberedPassword(): Promise<string> {
   return (await getCredential(PASSWORD_CREDENTIAL)) ?? '';
 }
 
+/**
+ * Forgets the remembered password (after a password change it is the old one, which the login
+ * form must not offer). Settles once the store has removed it or failed to.
+ */
+export function forgetPassword(): Promise<void> {
+  return credentials().then(
+    (m) => m.removeCredential(PASSWORD_CREDENTIAL),
+    (e: unknown) => notLoaded(e),
+  );
+}
+
 /** Ends the session on the phone: the token goes, and its copy inside userInfo with it. */
 export function dropToken(): void {
   removeStorageSync('token');
@@ -129,7 +140,9 @@ export function refreshSession(): Promise<void> {
  * wait for the credential store.
  */
 function rememberAgain(): void {
-  void getCredential(PASSWORD_CREDENTIAL).then((p) => (p === undefined ? undefined : setCredential(PASSWORD_CREDENTIAL, p)));
+  void getCredential(PASSWORD_CREDENTIAL).then((p) =>
+    p === undefined ? undefined : setCredential(PASSWORD_CREDENTIAL, p),
+  );
 }
 
 /** Hook for the protected credential store: re-store the remembered password on logout. */

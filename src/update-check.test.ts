@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mountApp, type Harness } from './kit/testing/harness';
+import { mountApp, type Harness } from '../tests/unit/harness';
 import { feedbackState } from './kit/feedback';
 import { fakeAppInfo, setAppInfo, type SystemInfo } from './kit/app-info';
 import { DownloadState, fakeDownloader, setDownloader } from './kit/download';

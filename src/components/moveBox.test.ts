@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, resolveComponent } from 'vue';
-import { mountApp } from '../kit/testing/harness';
+import { mountApp } from '../../tests/unit/harness';
 import { overridePage } from '../kit/nav/pages';
 import { getCurrentPages, navigateTo } from '../kit/nav/stack';
 import { feedbackState } from '../kit/feedback';
@@ -9,7 +9,20 @@ const WithBox = defineComponent({
   setup: () => () => h('div', [h('p', 'page'), h(resolveComponent('moveBox'))]),
 });
 
-afterEach(() => overridePage(null));
+const initial = { width: window.innerWidth, height: window.innerHeight };
+function viewport(width: number, height: number): void {
+  (
+    window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
+  ).happyDOM.setViewport({
+    width,
+    height,
+  });
+}
+
+afterEach(() => {
+  overridePage(null);
+  viewport(initial.width, initial.height);
+});
 
 async function openWithBox() {
   overridePage('pages/sale/sale', WithBox);
@@ -42,20 +55,31 @@ describe('moveBox', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']);
   });
 
-  it('starts at 320, 520 on each page, and a drag moves it without opening the menu', async () => {
+  it('starts at 320, 520 screen points on each page, and a drag moves it without opening the menu', async () => {
+    viewport(390, 844);
     const a = await openWithBox();
     const box = () => a.topEl()!.querySelector<HTMLElement>('.move-box')!;
-    const unit = window.innerWidth / 750;
-    expect(parseFloat(box().style.left)).toBeCloseTo(320 * unit, 3);
+    const at = () => [box().style.left, box().style.top, box().style.width];
+    expect(at()).toEqual(['320px', '520px', (96 * 390) / 750 + 'px']);
     const btn = a.topEl()!.querySelector('[data-kit="move-box-button"]')!;
     btn.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: 10, clientY: 10 }));
-    btn.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: 10, clientY: -90 }));
-    btn.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 10, clientY: -90 }));
+    btn.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: -20, clientY: -90 }));
+    btn.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: -20, clientY: -90 }));
     await a.settle();
-    expect(parseFloat(box().style.top)).toBeCloseTo(520 * unit - 100, 0);
+    expect(at().slice(0, 2)).toEqual(['290px', '420px']);
     expect(a.topEl()!.querySelector('[data-kit="move-box-item"]')).toBeNull();
     await navigateTo('/pages/sale/sale');
     await a.settle();
-    expect(parseFloat(box().style.top)).toBeCloseTo(520 * unit, 3);
+    expect(at().slice(0, 2)).toEqual(['320px', '520px']);
+  });
+
+  it.each([
+    [360, 640, 360 - (96 * 360) / 750, 520],
+    [320, 480, 320 - (96 * 320) / 750, 480 - (96 * 320) / 750],
+  ])('on a %i by %i screen it stays inside the layer', async (width, height, left, top) => {
+    viewport(width, height);
+    const a = await openWithBox();
+    const box = a.topEl()!.querySelector<HTMLElement>('.move-box')!;
+    expect([parseFloat(box.style.left), parseFloat(box.style.top)]).toEqual([left, top]);
   });
 });

@@ -18,7 +18,10 @@ export interface ToastOptions {
 
 export interface ModalResult {
   confirm: boolean;
+  /** not confirmed: "取消" was tapped or the dialog was dismissed */
   cancel: boolean;
+  /** closed by the back key rather than by one of its buttons (then `cancel` holds as well) */
+  dismissed: boolean;
 }
 
 export interface ModalOptions {
@@ -121,11 +124,19 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
   });
 }
 
-/** Answers the dialog on top (the one the user sees). Returns false when none is open. */
+/** Answers the dialog on top (the one the user sees) as a tap on a button would. Returns false when none is open. */
 export function answerModal(confirm: boolean): boolean {
   const top = feedbackState.modals[feedbackState.modals.length - 1];
   if (!top) return false;
-  top.resolve({ confirm, cancel: !confirm });
+  top.resolve({ confirm, cancel: !confirm, dismissed: false });
+  return true;
+}
+
+/** The back key on the dialog on top: not confirmed, and told apart from a tap on "取消". */
+export function dismissModal(): boolean {
+  const top = feedbackState.modals[feedbackState.modals.length - 1];
+  if (!top) return false;
+  top.resolve({ confirm: false, cancel: true, dismissed: true });
   return true;
 }
 

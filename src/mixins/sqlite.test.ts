@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { mountApp } from '../kit/testing/harness';
+import { mountApp } from '../../tests/unit/harness';
 import { buildFixtureDb } from '../../scripts/fixture-db';
 import { memorySqliteService, selectSql, setSqliteService, sqlite } from '../kit/sqlite';
 import { DB_PATH, duplicate, isClose, isOpen, OPEN_ATTEMPTS } from './sqlite';
 import { installSqliteMethods } from './index';
+import { bluetoothMethods } from '../common/bluetooth';
 
 let fixture: Uint8Array;
 let log: ReturnType<typeof vi.spyOn>;
@@ -101,19 +102,25 @@ describe('duplicate', () => {
 // Test components of one test, side by side.
 /* eslint-disable vue/one-component-per-file */
 describe('on every page', () => {
-  it('is present on every component, and a component of its own takes its place', () => {
+  it('is present on every component, and a component of its own takes its place', async () => {
     const Uses = defineComponent({ render: () => null });
     const Own = defineComponent({ methods: { duplicate: () => ['own'] }, render: () => null });
     const Host = defineComponent({ render: () => [h(Uses, { ref: 'uses' }), h(Own, { ref: 'own' })] });
     const w = mount(Host, { global: { plugins: [{ install: installSqliteMethods }] } });
     const uses = w.findComponent(Uses).vm as unknown as {
       duplicate: typeof duplicate;
-      isOpen: unknown;
-      isClose: unknown;
+      isOpen: typeof isOpen;
+      isClose: typeof isClose;
     };
     expect(uses.duplicate([{ goodsId: 1 }, { goodsId: 1 }], 'goodsId')).toHaveLength(1);
-    expect(typeof uses.isOpen).toBe('function');
-    expect(typeof uses.isClose).toBe('function');
+    // The component's own isOpen and isClose open and close the local database.
+    await sqlite().files.write(DB_PATH, fixture);
+    await uses.isOpen();
+    await sqlite().idle();
+    expect(sqlite().isOpenDatabase({ name: 'main', path: DB_PATH })).toBe(true);
+    await uses.isClose();
+    await sqlite().idle();
+    expect(sqlite().isOpenDatabase({ name: 'main', path: DB_PATH })).toBe(false);
     expect((w.findComponent(Own).vm as unknown as { duplicate: () => string[] }).duplicate()).toEqual([
       'own',
     ]);
@@ -124,15 +131,16 @@ describe('start-up', () => {
   it('installs the local-database and the Bluetooth page methods on the application', async () => {
     const h = await mountApp();
     const props = h.app.config.globalProperties;
-    for (const name of [
-      'isOpen',
-      'isClose',
-      'duplicate',
-      '$init_bluetooth',
-      '$check_bluetooth_open',
-      '$search_pipei',
-    ] as const) {
-      expect(typeof props[name], name).toBe('function');
+    expect(props.duplicate).toBe(duplicate);
+    for (const [name, fn] of Object.entries(bluetoothMethods)) {
+      expect(props[name as keyof typeof bluetoothMethods], name).toBe(fn);
     }
+    await sqlite().files.write(DB_PATH, fixture);
+    await props.isOpen();
+    await sqlite().idle();
+    expect(sqlite().isOpenDatabase({ name: 'main', path: DB_PATH })).toBe(true);
+    await props.isClose();
+    await sqlite().idle();
+    expect(sqlite().isOpenDatabase({ name: 'main', path: DB_PATH })).toBe(false);
   });
 });

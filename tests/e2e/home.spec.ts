@@ -133,4 +133,31 @@ describe('home workbench', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none');
     await context.close();
   });
+
+  it('a notice that positions its content over the whole screen stays inside its own box', async () => {
+    const cover = '<div data-cover style="position:fixed;inset:0;z-index:99999;background:red">盖住</div>';
+    setNotices(env.demo.dev.db, [
+      { id: 1, title: '测试', content: cover + '<p>正文</p>', createTime: '2026-06-01 08:00:00', isRead: 1 },
+    ]);
+    const session = signIn(env.demo.dev.db, findUser(env.demo.dev.db, demoAccounts.full.account)!);
+    const { context, page } = await openPhone(
+      env.browser,
+      env.demo.url + '#/pages/notice-detail/notice-detail?id=1',
+      { token: session.token, userPermissions: session.userPermissions },
+    );
+    const body = top(page).locator('.notice-detail__content');
+    await body.getByText('正文').waitFor();
+    // Drawn within the notice's box, and the title bar above it is still what a tap reaches.
+    const [box, covered] = await Promise.all([
+      body.boundingBox(),
+      body.locator('[data-cover]').boundingBox(),
+    ]);
+    expect(covered!.y).toBeGreaterThanOrEqual(box!.y);
+    expect(covered!.y + covered!.height).toBeLessThanOrEqual(box!.y + box!.height + 0.5);
+    const hit = await page.evaluate(() => document.elementFromPoint(20, 20)?.closest('[data-cover]') ?? null);
+    expect(hit).toBeNull();
+    await top(page).locator('[data-kit="back"]').click();
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
+    await context.close();
+  });
 });

@@ -78,8 +78,9 @@ describe('login and password change', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/login/login');
     await expect.poll(toasts).toContain('身份已过期，请重新登入！');
 
-    // The login form offers the password of the last successful login, from the protected store.
-    await expect.poll(() => top(page).locator('input[name="password"]').inputValue()).toBe(password);
+    // The old password is forgotten with the change: the form does not offer it.
+    await top(page).locator('input[name="password"]').waitFor();
+    expect(await top(page).locator('input[name="password"]').inputValue()).toBe('');
     await logIn(page, account, 'brand-new-1');
     await expect.poll(() => hash(page)).toBe('#/pages/index/index');
     await context.close();

@@ -7,13 +7,22 @@ describe('application shell', () => {
   it('starts on the home workbench without a request when no token is stored', async () => {
     const { context, page } = await openPhone(env.browser, env.demo.url);
     const apiCalls: string[] = [];
+    const failed: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/')) apiCalls.push(r.url());
     });
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
     await page.reload();
     await page.getByText('Corvane供应链ERP').first().waitFor();
-    await page.waitForTimeout(300);
+    // The workbench is drawn without a session (the stand-in picture for the today card), and
+    // the network has stayed idle since: nothing was sent and nothing is on its way.
+    await page.locator('[data-kit="today-picture"]').waitFor();
+    await page.waitForLoadState('networkidle');
     expect(apiCalls).toEqual([]);
+    // Every file the page asked for was there (the icon of the tab included).
+    expect(failed).toEqual([]);
     const labels = await page.locator('[data-kit="tabbar"] .van-tabbar-item').allInnerTexts();
     expect(labels.map((t) => t.trim())).toEqual(['待办', '客户', '工作台', '商品', '我的']);
     expect(new URL(page.url()).hash).toBe('#/pages/index/index');

@@ -17,7 +17,7 @@ import { createDevServer } from '../../dev-server/handler';
 import { createHttpServer } from '../../dev-server/http';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { demoAccounts } from '../../dev-server/settings';
-import { DIST, launchBrowser } from './support';
+import { DIST, failOnPageError, launchBrowser } from './support';
 import type * as Kit from '../../src/kit/sqlite';
 
 const HARNESS = '/e2e-sqlite/';
@@ -99,7 +99,7 @@ describe('local database in the browser', () => {
   it('downloads the file into the kit storage, queries and writes it; the write survives a reload', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('[page error]', e.message));
+    failOnPageError(page);
     await openHarness(page);
 
     const first = await page.evaluate(
@@ -180,6 +180,7 @@ describe('local database in the browser', () => {
   it('a removed file is gone for the next open', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
+    failOnPageError(page);
     await openHarness(page);
     const outcome = await page.evaluate(async () => {
       const { kit } = window as unknown as WithKit;

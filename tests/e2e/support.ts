@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createDevServer, type DevServer } from '../../dev-server/handler';
 import { createHttpServer } from '../../dev-server/http';
@@ -64,6 +64,21 @@ export async function startDemo(): Promise<Demo> {
   };
 }
 
+const pageErrors: string[] = [];
+
+/**
+ * An uncaught exception on the page fails the scenario it happened in (checked after each
+ * scenario of every file that imports this one).
+ */
+export function failOnPageError(page: Page): void {
+  page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
+}
+
+afterEach(() => {
+  const errors = pageErrors.splice(0);
+  if (errors.length > 0) throw new Error(`uncaught on the page:\n${errors.join('\n')}`);
+});
+
 /** A phone-sized page; the stored session (if any) is seeded before the app starts. */
 export async function openPhone(
   browser: Browser,
@@ -83,7 +98,7 @@ export async function openPhone(
     for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v));
   }, storage);
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  failOnPageError(page);
   await page.goto(url);
   return { context, page };
 }
@@ -93,13 +108,20 @@ export async function topText(page: Page): Promise<string> {
   return page.locator('.kit-page:visible').last().innerText();
 }
 
-/** A dev server and a browser for the whole test file, started before its first test. */
+/**
+ * A dev server and a browser for the whole test file, started before its first test; each
+ * scenario gets a fresh data set, so none depends on what another one did before it.
+ */
 export function useDemo(): { readonly demo: Demo; readonly browser: Browser } {
   let demo: Demo | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     demo = await startDemo();
     browser = await launchBrowser();
+  });
+  beforeEach(() => {
+    // The HTTP adapter asks its server object at each request: the new data set serves at once.
+    if (demo) Object.assign(demo.dev, createDevServer());
   });
   afterAll(async () => {
     await browser?.close();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  abovePointer,
   goodsRankingOption,
   ordersOption,
   performanceOption,
@@ -53,7 +54,7 @@ describe('sales lines (basicBar, virtualLine)', () => {
     expect(t).toMatchObject({
       trigger: 'axis',
       axisPointer: { type: 'cross' },
-      position: 'top',
+      position: abovePointer,
       backgroundColor: '#A6AAB8',
       textStyle: { color: '#fff', fontSize: 12 },
     });
@@ -73,6 +74,16 @@ describe('sales lines (basicBar, virtualLine)', () => {
 });
 
 describe('tooltips', () => {
+  it.each([
+    ['centred above the pointer', [150, 120], [150 - 40, 120 - 30 - 10]],
+    ['kept inside at the left edge', [10, 120], [0, 120 - 30 - 10]],
+    ['kept inside at the right edge', [295, 120], [300 - 80, 120 - 30 - 10]],
+    ['at the top when there is no room above', [150, 20], [110, 0]],
+  ])('places an axis tooltip %s', (_, point, at) => {
+    const size = { contentSize: [80, 30] as [number, number], viewSize: [300, 300] as [number, number] };
+    expect(abovePointer(point as [number, number], [], null, null, size)).toEqual(at);
+  });
+
   it('writes one line per series: marker, name, ": " and value', () => {
     const text = seriesTooltip([
       { marker: '<i>o</i>', seriesName: '数量', value: 3 },
@@ -160,6 +171,10 @@ describe('performance ranking (basicKpi)', () => {
       bottom: '10%',
       outerBoundsMode: 'same',
     });
-    expect(o.tooltip).toMatchObject({ trigger: 'axis', axisPointer: { type: 'shadow' }, position: 'top' });
+    expect(o.tooltip).toMatchObject({
+      trigger: 'axis',
+      axisPointer: { type: 'shadow' },
+      position: abovePointer,
+    });
   });
 });

@@ -45,6 +45,32 @@ export function performanceTooltip(params: TooltipItem | TooltipItem[]): string 
   return ' 销售业绩 ' + escapeHtml(first?.value);
 }
 
+interface TooltipSize {
+  contentSize: [number, number];
+  viewSize: [number, number];
+}
+
+/** Room between the pointer and the tooltip's lower edge, in pixels. */
+const TOOLTIP_GAP = 10;
+
+/**
+ * Places the tooltip above the pointer, centred on it and kept inside the chart. (An axis tooltip
+ * ignores the fixed position 'top', which serves item tooltips only.)
+ */
+export function abovePointer(
+  point: [number, number],
+  _params: unknown,
+  _dom: unknown,
+  _rect: unknown,
+  size: TooltipSize,
+): [number, number] {
+  const [width, height] = size.contentSize;
+  const [viewWidth] = size.viewSize;
+  const x = Math.min(Math.max(point[0] - width / 2, 0), Math.max(viewWidth - width, 0));
+  const y = Math.max(point[1] - height - TOOLTIP_GAP, 0);
+  return [x, y];
+}
+
 const axisLook = {
   axisLine: { lineStyle: { color: AXIS_COLOR } },
   axisLabel: { color: AXIS_COLOR },
@@ -53,7 +79,7 @@ const axisLook = {
 const timeTooltip: TooltipComponentOption = {
   trigger: 'axis',
   axisPointer: { type: 'cross' },
-  position: 'top',
+  position: abovePointer as TooltipComponentOption['position'],
   backgroundColor: AXIS_COLOR,
   textStyle: { color: '#fff', fontSize: 12 },
   formatter: seriesTooltip as TooltipComponentOption['formatter'],
@@ -161,7 +187,7 @@ export function performanceOption(
     tooltip: {
       trigger: 'axis',
       axisPointer: { type: 'shadow' },
-      position: 'top',
+      position: abovePointer as TooltipComponentOption['position'],
       formatter: performanceTooltip as TooltipComponentOption['formatter'],
     },
     xAxis: { type: 'category', data: data.map((r) => r.name), axisTick: { alignWithLabel: true } },

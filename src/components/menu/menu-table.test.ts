@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { mountApp } from '../../../tests/unit/harness';
+import { navigateBack } from '../../kit/nav/stack';
 import {
   FAMILY_TABLE,
   MENU_TABLE,
@@ -42,14 +44,57 @@ describe('the workbench menu', () => {
     expect(MORE_ENTRY).toMatchObject({ path: 'pages/more/more', auth: '/More/More' });
   });
 
-  it('opens every family on its route', () => {
-    expect(MENU_TABLE.map((e) => [e.name, e.path, e.auth])).toContainEqual([
-      '仓位绑定',
-      'pages/binding/binding',
-      '/Warehouse/Position/edit',
+  it('holds the families with their routes and codes, in the table order', () => {
+    expect(MENU_TABLE.map((e) => [e.name, e.path, e.auth])).toEqual([
+      ['补货单', 'pages/cprf/cprf', '/Sale/Replenishment'],
+      ['盘点单', 'pages/settle/settle', '/Warehouse/Single'],
+      ['入库单', 'pages/purchase/purchase', '/Warehouse/Receipt'],
+      ['拣货单', 'pages/picking/picking', '/Warehouse/Picking'],
+      ['退库单', 'pages/stock/stock', '/Warehouse/Warehousing'],
+      ['退货单', 'pages/cancel/cancel', '/Sale/Cancel'],
+      ['调拨单', 'pages/allocation/allocation', '/Warehouse/Allocation'],
+      ['仓位绑定', 'pages/binding/binding', '/Warehouse/Position/edit'],
+      ['销售订单', 'pages/sale/sale', '/Sale/Order'],
+      ['出库单', 'pages/delivery/delivery', '/Warehouse/Delivery'],
+      ['赠送单', 'pages/gift/gift', '/Sale/Gift'],
+      ['换货单', 'pages/barter/barter', '/Sale/Barter'],
+      ['虚拟销售单', 'pages/fictitious/fictitious', '/Sale/Fictitious'],
+      ['收款单', 'pages/receipt/receipt', '/Finance/Receipt'],
+      ['费用单', 'pages/cost/cost', '/Finance/Cost'],
+      ['装车单', 'pages/transport/transport', '/Distribution/Loading'],
+      ['对账单', 'pages/reconciliation/reconciliation', '/Finance/Reconciliation'],
+      ['更多', 'pages/more/more', '/More/More'],
     ]);
-    expect(MENU_TABLE).toHaveLength(18);
     expect(MENU_TABLE.every((e) => e.url !== '')).toBe(true);
+  });
+
+  it('opens every family on its route, from the workbench or the more-menu', async () => {
+    const h = await mountApp({ login: 'full' });
+    await h.click('.van-dialog__confirm'); // the unread notice
+    const opened = new Map<string, string>();
+    // The family entries of the page's first grid (the more-menu's second one holds the reports).
+    const families = () =>
+      [
+        ...(h.topEl()?.querySelector('[data-kit="menu-grid"]')?.querySelectorAll<HTMLElement>('button') ??
+          []),
+      ].filter((b) => b.dataset.auth !== '/More/More');
+    const tapEach = async (from: string) => {
+      await vi.waitFor(() => expect(families().length).toBeGreaterThan(0));
+      for (const i of families().keys()) {
+        const button = families()[i];
+        button.click();
+        await h.settle();
+        opened.set(button.textContent!.trim(), h.top()!.route);
+        await navigateBack();
+        await h.settle();
+        expect(h.top()?.route).toBe(from);
+      }
+    };
+    await tapEach('pages/index/index');
+    await h.click('[data-auth="/More/More"]');
+    expect(h.top()?.route).toBe('pages/more/more');
+    await tapEach('pages/more/more');
+    expect(Object.fromEntries(opened)).toEqual(Object.fromEntries(FAMILY_TABLE.map((e) => [e.name, e.path])));
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mountApp } from '../testing/harness';
+import { mountApp } from '../../../tests/unit/harness';
 import { overridePage } from './pages';
 import { getCurrentPages, onStackChange } from './stack';
 import TabBar from './TabBar.vue';

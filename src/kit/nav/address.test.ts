@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mountApp } from '../testing/harness';
+import { mountApp } from '../../../tests/unit/harness';
 import { installAddress } from './address';
 import { overridePage } from './pages';
 import { getCurrentPages, navigateTo } from './stack';

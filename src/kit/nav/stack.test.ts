@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { mountApp } from '../testing/harness';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, onMounted } from 'vue';
+import { mountApp } from '../../../tests/unit/harness';
 import { overridePage } from './pages';
 import {
   callPageMethod,
@@ -8,6 +8,8 @@ import {
   navigateBack,
   navigateTo,
   navState,
+  NavError,
+  type PageInstance,
   pressBack,
   pushOverlay,
   reLaunch,
@@ -22,9 +24,12 @@ import {
   onReady,
   onShow,
   onUnload,
+  usePage,
 } from './hooks';
 import { feedbackState, showModal } from '../feedback';
 
+// Test pages of several tests, side by side.
+/* eslint-disable vue/one-component-per-file */
 /** A page that logs its hooks as "route:hook" and can be told to keep itself on back. */
 let log: string[] = [];
 const keep = new Set<string>();
@@ -68,6 +73,8 @@ async function app() {
 }
 
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop());
+let failures: unknown[] = [];
+const failed = (e: unknown) => void failures.push(e);
 
 afterEach(() => overridePage(null));
 
@@ -84,7 +91,12 @@ describe('page stack', () => {
     const a = await app();
     await navigateTo({ url: '/pages/sale/sale?id=7&state=0&name=%E4%B8%80+2' });
     await a.settle();
-    expect(log).toEqual(['index:hide', 'sale:load{"id":"7","state":"0","name":"一+2"}', 'sale:show', 'sale:ready']);
+    expect(log).toEqual([
+      'index:hide',
+      'sale:load{"id":"7","state":"0","name":"一+2"}',
+      'sale:show',
+      'sale:ready',
+    ]);
     expect(a.top()!.options).toEqual({ id: '7', state: '0', name: '一+2' });
     log = [];
     await navigateBack();
@@ -226,23 +238,111 @@ describe('page stack', () => {
     log = [];
     await reLaunch('/pages/login/login');
     await a.settle();
-    expect(log).toEqual(['sale:unload', 'my:unload', 'index:unload', 'login:load', 'login:show', 'login:ready']);
+    expect(log).toEqual([
+      'sale:unload',
+      'my:unload',
+      'index:unload',
+      'login:load',
+      'login:show',
+      'login:ready',
+    ]);
     expect(routes()).toEqual(['login']);
     expect(navState.tabs).toEqual([]);
   });
 
   it.each([
-    ['navigateTo a tab', () => navigateTo('/pages/my/my')],
-    ['switchTab to a page that is not a tab', () => switchTab('/pages/sale/sale')],
-    ['an unknown page', () => navigateTo('/pages/nothing/nothing')],
-  ])('refuses %s and leaves the stack alone', async (_, call) => {
+    ['navigateTo a tab', () => navigateTo({ url: '/pages/my/my', fail: failed })],
+    ['switchTab to a page that is not a tab', () => switchTab({ url: '/pages/sale/sale', fail: failed })],
+    ['redirectTo a tab', () => redirectTo({ url: '/pages/need/need', fail: failed })],
+    ['an unknown page', () => navigateTo({ url: '/pages/nothing/nothing', fail: failed })],
+    ['going back on the first page', () => navigateBack({ fail: failed })],
+  ])('refuses %s: the failure is reported and the stack left alone', async (_, call) => {
     const a = await app();
-    let failed = false;
-    await call().then(() => undefined);
-    await navigateTo({ url: '/pages/nope/nope', fail: () => (failed = true) });
+    failures = [];
+    await call();
     await a.settle();
-    expect(failed).toBe(true);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toBeInstanceOf(NavError);
     expect(routes()).toEqual(['index']);
+    expect(log).toEqual([]);
+  });
+
+  it('going back by more pages than there are stops at the first page', async () => {
+    const a = await app();
+    await navigateTo('/pages/sale/sale');
+    await navigateTo('/pages/sale-add/sale-add');
+    await a.settle();
+    log = [];
+    await navigateBack({ delta: 10 });
+    await a.settle();
+    expect(log).toEqual(['sale-add:back(navigateBack)', 'sale-add:unload', 'sale:unload', 'index:show']);
+    expect(routes()).toEqual(['index']);
+  });
+
+  it('a page closed before its load gets no load, show or ready', async () => {
+    const a = await app();
+    let closedEarly: PageInstance | undefined;
+    // A page that leaves while it is being put on screen (before the stack has started it).
+    overridePage(
+      'pages/sale/sale',
+      defineComponent({
+        setup() {
+          onLoad(() => log.push('sale:load'));
+          onShow(() => log.push('sale:show'));
+          onReady(() => log.push('sale:ready'));
+          const page = usePage();
+          onMounted(() => {
+            void navigateBack();
+            closedEarly = page;
+          });
+          return () => h('p', 'sale');
+        },
+      }),
+    );
+    log = [];
+    await navigateTo('/pages/sale/sale');
+    await a.settle();
+    expect(routes()).toEqual(['index']);
+    expect(log).toEqual(['index:hide', 'index:show']);
+    expect(closedEarly?.status).toBe('closed');
+  });
+
+  it('a hook that throws does not stop the others', async () => {
+    const a = await app();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    overridePage(
+      'pages/sale/sale',
+      defineComponent({
+        setup() {
+          onShow(() => {
+            throw new Error('broken');
+          });
+          onShow(() => log.push('sale:show'));
+          onLoad(() => log.push('sale:load'));
+          return () => h('p', 'sale');
+        },
+      }),
+    );
+    log = [];
+    await navigateTo('/pages/sale/sale');
+    await a.settle();
+    expect(log).toEqual(['index:hide', 'sale:load', 'sale:show']);
+    expect(String(error.mock.calls[0]?.[0])).toContain('pages/sale/sale');
+  });
+
+  it('a relaunch drops the popups of the closed pages: the back key serves the new page', async () => {
+    const a = await app();
+    await navigateTo('/pages/sale/sale');
+    await a.settle();
+    let closed = 0;
+    pushOverlay(() => closed++);
+    await reLaunch('/pages/sale-add/sale-add');
+    await a.settle();
+    keep.add('sale-add');
+    log = [];
+    expect(pressBack()).toBe('kept');
+    expect(log).toEqual(['sale-add:back(backbutton)']);
+    expect(closed).toBe(0);
   });
 
   it('delivers the "+" title-bar button to the page', async () => {

@@ -6,7 +6,7 @@
 import { markRaw, nextTick, shallowReactive } from 'vue';
 import { isTabRoute, routeOf, ENTRY_PAGE } from './routes';
 import { resolveUrl, stringifyQuery, type Query } from './url';
-import { answerModal, feedbackState } from '../feedback';
+import { dismissModal, feedbackState } from '../feedback';
 
 export type HookName =
   'load' | 'show' | 'ready' | 'hide' | 'unload' | 'backPress' | 'reachBottom' | 'navigationBarButtonTap';
@@ -348,7 +348,7 @@ export type BackKeyOutcome = 'dialog' | 'overlay' | 'kept' | 'back' | 'left';
 /** The back key: closes a dialog or popup first, then asks the page, then goes back. */
 export function pressBack(): BackKeyOutcome {
   if (feedbackState.modals.length > 0) {
-    answerModal(false);
+    dismissModal();
     return 'dialog';
   }
   const top = topPage();

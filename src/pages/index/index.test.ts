@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { mountApp, type Harness } from '../../kit/testing/harness';
+import { describe, expect, it, vi } from 'vitest';
+import { mountApp, type Harness } from '../../../tests/unit/harness';
 import { navigateBack, navigateTo, pressBack, switchTab } from '../../kit/nav/stack';
 import {
   createDevServer,
@@ -275,7 +275,8 @@ describe('notices on the workbench', () => {
     setNotices(dev.db, [notice(7, 0, '<p>第一条</p>'), notice(6, 1)]);
     const h = await home({}, dev);
     expect(vm(h).isNoticeShow).toBe(true);
-    expect(popup()?.textContent).toContain('第一条');
+    // The rich-text view loads with the first notice shown.
+    await vi.waitFor(() => expect(popup()?.textContent).toContain('第一条'));
     const byId = h.dev.log.filter((r) => r.path === '/api/notice/getNoticeById');
     expect(byId.map((r) => r.query)).toContainEqual({ id: '7' });
     expect(h.dev.log.find((r) => r.path === '/api/notice/listAll')?.query).toEqual({
@@ -321,8 +322,9 @@ describe('notices on the workbench', () => {
     const dev = server();
     setNotices(dev.db, [notice(9, 0, HOSTILE_HTML)]);
     await home({}, dev);
-    const body = popup()!.querySelector('.index__notice-body')!;
-    for (const sel of FORBIDDEN_SELECTORS) expect(body.querySelector(sel), sel).toBeNull();
+    const body = () => popup()?.querySelector('.index__notice-body');
+    await vi.waitFor(() => expect(body()?.textContent).toContain('加粗'));
+    for (const sel of FORBIDDEN_SELECTORS) expect(body()!.querySelector(sel), sel).toBeNull();
   });
 
   it('the bell opens the notice list', async () => {

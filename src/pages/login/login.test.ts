@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountApp, type Harness } from '../../kit/testing/harness';
+import { mountApp, type Harness } from '../../../tests/unit/harness';
 import { demoAccounts } from '../../../dev-server/settings';
 import { LOGIN_KEYS } from '../../session';
 import { setTransport, type TransportRequest } from '../../kit/http';
@@ -22,11 +22,18 @@ describe('login page', () => {
     expect(h.text()).toContain('Corvane供应链ERP系统');
     expect([h.input('account').value, h.input('password').value]).toEqual(['', '']);
     expect(h.input('password').type).toBe('password');
-    expect([h.input('account').placeholder, h.input('password').placeholder]).toEqual(['请输入账号', '请输入密码']);
+    expect([h.input('account').placeholder, h.input('password').placeholder]).toEqual([
+      '请输入账号',
+      '请输入密码',
+    ]);
   });
 
   it('after a logout: the last phone number and the remembered password', async () => {
-    const h = await mountApp({ first: LOGIN, storage: { userName: '13800000001' }, credentials: { password: 's3cret' } });
+    const h = await mountApp({
+      first: LOGIN,
+      storage: { userName: '13800000001' },
+      credentials: { password: 's3cret' },
+    });
     expect([h.input('account').value, h.input('password').value]).toEqual(['13800000001', 's3cret']);
     expect(h.storage.raw.has('password')).toBe(false);
   });
@@ -57,7 +64,9 @@ describe('login page', () => {
     await h.click('登录');
     const [req] = loginRequests(h);
     expect(req.method).toBe('POST');
-    expect(JSON.stringify(req.body)).toBe(JSON.stringify({ account, password, verificationCode: '', loginType: 2 }));
+    expect(JSON.stringify(req.body)).toBe(
+      JSON.stringify({ account, password, verificationCode: '', loginType: 2 }),
+    );
     expect(req.headers.authorization).toBeUndefined();
 
     const info = JSON.parse(h.storage.raw.get('userInfo')!);
@@ -76,7 +85,8 @@ describe('login page', () => {
     let finish: () => void = () => {};
     setCredentialBackend({
       ...h.credentials,
-      set: (name, value) => new Promise<void>((resolve) => (finish = () => resolve(void h.credentials.raw.set(name, value)))),
+      set: (name, value) =>
+        new Promise<void>((resolve) => (finish = () => resolve(void h.credentials.raw.set(name, value)))),
     });
     await h.type('account', account);
     await h.type('password', password);
@@ -100,6 +110,33 @@ describe('login page', () => {
     expect(h.top()?.route).toBe('pages/index/index');
   });
 
+  it('a triple tap while the answer is on its way sends one login; a refused one lets the next tap through', async () => {
+    const h = await mountApp({ first: LOGIN });
+    const handle = h.dev.handle.bind(h.dev);
+    // The stand-in server answers only when the test lets it (a slow network).
+    const held: Array<() => void> = [];
+    const sent: string[] = [];
+    h.dev.handle = (req) => {
+      sent.push(req.path);
+      return new Promise((resolve) => held.push(() => resolve(handle(req))));
+    };
+    await h.type('account', demoAccounts.full.account);
+    await h.type('password', 'wrong');
+    for (let i = 0; i < 3; i++) await h.click('登录');
+    expect(sent).toEqual(['/api/user/accountLogin']);
+    held.splice(0).forEach((answer) => answer());
+    await h.settle();
+    expect(h.toast()).toBe('账号或密码错误');
+    await h.type('password', demoAccounts.full.password);
+    await h.click('登录');
+    await h.click('登录');
+    expect(sent).toHaveLength(2);
+    held.splice(0).forEach((answer) => answer());
+    await h.settle();
+    expect(h.top()?.route).toBe('pages/index/index');
+    expect(sent.filter((p) => p === '/api/user/accountLogin')).toHaveLength(2);
+  });
+
   it('a refused login stores nothing and keeps the typed values', async () => {
     const h = await mountApp({ first: LOGIN, credentials: { password: 'old' } });
     await h.type('account', demoAccounts.full.account);
@@ -109,7 +146,10 @@ describe('login page', () => {
     expect([...h.storage.raw.keys()]).toEqual([]);
     expect(h.credentials.raw.get('password')).toBe('old');
     expect(h.top()?.route).toBe('pages/login/login');
-    expect([h.input('account').value, h.input('password').value]).toEqual([demoAccounts.full.account, 'wrong']);
+    expect([h.input('account').value, h.input('password').value]).toEqual([
+      demoAccounts.full.account,
+      'wrong',
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mountApp, type Harness } from '../../kit/testing/harness';
+import { mountApp, type Harness } from '../../../tests/unit/harness';
 import { createDevServer } from '../../../dev-server/handler';
 import { findUser } from '../../../dev-server/operations/user';
 import { FAMILY_TABLE } from '../../components/menu/menu-table';

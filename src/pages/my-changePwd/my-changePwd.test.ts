@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mountApp, type Harness } from '../../kit/testing/harness';
+import { mountApp, type Harness } from '../../../tests/unit/harness';
 import { feedbackState } from '../../kit/feedback';
 import { getCurrentPages, pressBack } from '../../kit/nav/stack';
 import { demoAccounts } from '../../../dev-server/settings';
@@ -37,7 +37,11 @@ describe('password change page', () => {
   it('"提交" with nothing typed shows each rule and sends nothing', async () => {
     const h = await mountApp({ first: PAGE, login: 'full' });
     await h.click('提交');
-    expect(messages(h)).toEqual({ oldPassword: '请输入密码', newPassword: '请输入密码', comfirmPassword: '请重新输入密码' });
+    expect(messages(h)).toEqual({
+      oldPassword: '请输入密码',
+      newPassword: '请输入密码',
+      comfirmPassword: '请重新输入密码',
+    });
     expect(updates(h)).toEqual([]);
   });
 
@@ -67,8 +71,9 @@ describe('password change page', () => {
     expect(messages(h).comfirmPassword).toBe('两次输入的密码不相等');
   });
 
-  it('success: the request, a 3000 ms toast, no token, the login page on top', async () => {
+  it('success: the request, a 3000 ms toast, no token, the old password forgotten, the login page on top', async () => {
     const h = await mountApp({ first: PAGE, login: 'full' });
+    expect(h.credentials.raw.get('password')).toBe(demoAccounts.full.password);
     const userId = JSON.parse(h.storage.raw.get('userId')!);
     await h.type('oldPassword', demoAccounts.full.password);
     await h.type('newPassword', 'n3w&pass');
@@ -76,13 +81,25 @@ describe('password change page', () => {
     await h.click('提交');
     const [req] = updates(h);
     expect(JSON.stringify(req.body)).toBe(
-      JSON.stringify({ userId, name: '', oldPassword: demoAccounts.full.password, newPassword: 'n3w&pass', comfirmPassword: 'n3w&pass' }),
+      JSON.stringify({
+        userId,
+        name: '',
+        oldPassword: demoAccounts.full.password,
+        newPassword: 'n3w&pass',
+        comfirmPassword: 'n3w&pass',
+      }),
     );
     expect(feedbackState.toast).toMatchObject({ title: '密码修改成功', icon: 'none', duration: 3000 });
     expect(h.storage.raw.has('token')).toBe(false);
     expect(JSON.parse(h.storage.raw.get('userInfo')!).token).toBeUndefined();
     expect(h.storage.raw.has('userId')).toBe(true);
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/my-changePwd/my-changePwd', 'pages/login/login']);
+    expect(getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/my-changePwd/my-changePwd',
+      'pages/login/login',
+    ]);
+    expect(h.credentials.raw.has('password')).toBe(false);
+    await vi.waitFor(() => expect(h.input('password').value).toBe(''));
+    expect(h.input('account').value).toBe('');
 
     // Back on this page without a token, the next request leads to the login page again.
     pressBack();
@@ -101,6 +118,7 @@ describe('password change page', () => {
     await h.click('提交');
     expect(h.toast()).toBe('原密码错误');
     expect(h.storage.raw.has('token')).toBe(true);
+    expect(h.credentials.raw.get('password')).toBe(demoAccounts.full.password);
     expect(h.top()?.route).toBe('pages/my-changePwd/my-changePwd');
     expect(h.input('oldPassword').value).toBe('not-it');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mountApp, type Harness } from '../../kit/testing/harness';
+import { mountApp, type Harness } from '../../../tests/unit/harness';
 import { createDevServer, type DevServer } from '../../../dev-server/handler';
 import { setNotices, type DevNotice } from '../../../dev-server/operations/notice';
 import { FORBIDDEN_SELECTORS, HOSTILE_HTML } from '../../kit/html.fixture';

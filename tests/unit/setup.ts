@@ -1,8 +1,8 @@
 // Vitest set-up: a clean kit for every test.
 import { afterEach } from 'vitest';
-import { resetFeedback } from '../feedback';
-import { $off } from '../events';
-import { setNetworkBackend } from '../network';
+import { resetFeedback } from '../../src/kit/feedback';
+import { $off } from '../../src/kit/events';
+import { setNetworkBackend } from '../../src/kit/network';
 
 afterEach(() => {
   resetFeedback();
