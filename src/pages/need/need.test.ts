@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '../../kit/testing/harness';
 import { navigateBack, switchTab } from '../../kit/nav/stack';
 import {
@@ -108,6 +108,8 @@ const reviewsOnly = (rows: DevPendingDocument[]) => (dev: DevServer) => {
 };
 
 const headers = (a: NeedHarness) => a.texts('.need__tab');
+
+afterEach(() => void vi.useRealTimers());
 
 describe('to-do tab: loading', () => {
   it('asks for the review, settlement and receipt lists one after the other, with the list query', async () => {
@@ -230,6 +232,27 @@ describe('to-do tab: what a review item opens', () => {
       processId: '9',
     };
     for (const k of keys) expect(a.top()!.options[k]).toBe(expected[k]);
+  });
+
+  it('a sale order reviewed on its details page leaves the list when the page comes back', async () => {
+    const a = await openNeed({
+      menuPermissionList: ALL_TABS,
+      operationPermissionList: [...ALL_DETAILS, '/Sale/Order/financeReview'],
+      processPermissionList: [3],
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const finance = a
+      .all('[data-role="review-item"]')
+      .findIndex((e) => e.textContent!.includes('永辉便利店'));
+    a.all('[data-role="review-item"]')[finance].click();
+    await a.settle();
+    await a.click('[data-role="review-2"]');
+    expect(a.toast()).toBe('财务审核成功');
+    vi.advanceTimersByTime(1000);
+    await a.settle();
+    expect(a.top()!.route).toBe('pages/need/need');
+    expect(headers(a)[0]).toBe('待审核(6)');
+    expect(a.sent('pendingReceiptList')).toHaveLength(3); // its getList and the show, side by side
   });
 
   it('without the sale details code a sale order stays closed; the other types still open', async () => {
