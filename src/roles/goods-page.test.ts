@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small host pages of the roles under test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, withDirectives } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import { mountApp, type Harness } from '../kit/testing/harness';
 import { overridePage } from '../kit/nav/pages';
 import { navigateTo, pressBack } from '../kit/nav/stack';
@@ -8,13 +8,16 @@ import { $on } from '../kit/events';
 import { setScanBackend } from '../kit/scan';
 import { fakeScanner } from '../kit/scan/fake';
 import type { Envelope } from '../api/types';
-import { useAddGoodsPage, vFocus } from './goods-page';
+import { useFocusTarget } from './goods-focus';
+import { useAddGoodsPage } from './goods-page';
 import { UNSAVED_QUESTION } from './add-page';
 import type { GoodsLine } from './types';
 
 type Line = GoodsLine;
 interface Search {
   keyword: string;
+  how: string;
+  ctx: number;
   answer(rows: Line[], message?: string): void;
 }
 
@@ -22,28 +25,48 @@ let searches: Search[] = [];
 let afterAdds = 0;
 type Page = ReturnType<typeof useAddGoodsPage<Line, Line>>;
 let page: Page;
+/** a choice of the page that shapes each request, like the giveaway flag */
+const choice = ref(0);
+
+/** An input that follows a focus target. */
+const FocusInput = defineComponent({
+  props: { target: { type: [Number, Boolean], default: false }, id: { type: String, default: undefined } },
+  setup(props) {
+    const el = ref<HTMLElement | null>(null);
+    useFocusTarget(
+      () => props.target as number | false,
+      () => el.value,
+    );
+    return () => h('input', { ref: el, id: props.id, 'data-id': props.id });
+  },
+});
 
 const Goods = defineComponent({
   setup() {
-    page = useAddGoodsPage<Line, Line>({
-      search: (keyword) =>
+    page = useAddGoodsPage<Line, Line, number>({
+      context: () => choice.value,
+      request: (keyword, ctx, how) =>
         new Promise<Envelope<unknown>>((resolve) =>
           searches.push({
             keyword,
+            how,
+            ctx,
             answer: (list, message = '操作成功') =>
               resolve({ code: 200, message, data: { list, total: list.length } }),
           }),
         ),
-      toLine: (row) => ({ ...row, bigQuantity: '', basicQuantity: '' }),
+      toLine: (row, ctx) => ({ ...row, bigQuantity: '', basicQuantity: '', flag: ctx }),
       afterAdd: () => void afterAdds++,
     });
     return () =>
       h('div', [
-        withDirectives(h('input', { id: 'search' }), [[vFocus, page.focus.searchTarget()]]),
+        h(FocusInput, { id: 'search', target: page.focus.searchTarget() }),
         ...page.tableList.value.map((line, i) =>
-          withDirectives(h('input', { class: 'qty', 'data-id': line.id }), [
-            [vFocus, i === 0 ? page.focus.quantityTarget() : false],
-          ]),
+          h(FocusInput, {
+            key: i,
+            id: String(line.id),
+            target: i === 0 ? page.focus.quantityTarget() : false,
+          }),
         ),
       ]);
   },
@@ -60,6 +83,7 @@ const row = (id: number): Line => ({
 
 async function openGoods(): Promise<{ a: Harness; handedBack: unknown[] }> {
   searches = [];
+  choice.value = 0;
   afterAdds = 0;
   overridePage('pages/sale-add/sale-add', Creation);
   overridePage('pages/sale-add-goods/sale-add-goods', Goods);
@@ -107,12 +131,33 @@ describe('searchFocus', () => {
     expect(page.tableList.value).toEqual([]);
   });
 
-  it('an empty search text shows "请输入条码" and sends nothing', async () => {
+  it('an empty search text shows "请输入条码", sends nothing, and the search box keeps the focus while no result is on screen', async () => {
     const { a } = await openGoods();
+    vi.advanceTimersByTime(500);
+    await a.settle();
     page.runSearch();
     await a.settle();
     expect(a.toast()).toBe('请输入条码');
     expect(searches).toEqual([]);
+    expect(focused()).toBe('search');
+    // with results on screen their quantity input takes it
+    await search(a, 'cola', [row(1)]);
+    (document.getElementById('search') as HTMLInputElement).focus();
+    page.keyword.value = '';
+    page.runSearch();
+    await a.settle();
+    expect(focused()).toBe('1');
+  });
+
+  it('the choices that shape a request are read when it is sent, not when it is answered', async () => {
+    const { a } = await openGoods();
+    page.keyword.value = 'cola';
+    page.runSearch();
+    choice.value = 1; // changed while the answer is under way
+    searches[0].answer([row(1)]);
+    await a.settle();
+    expect(searches[0].ctx).toBe(0);
+    expect(page.tableList.value.map((l) => l.flag)).toEqual([0]);
   });
 
   it('only the latest search fills the results', async () => {

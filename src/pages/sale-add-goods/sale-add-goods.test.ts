@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { $on } from '../../kit/events';
+import { setTransport, type TransportAnswer } from '../../kit/http';
 import { setScanBackend } from '../../kit/scan';
 import { fakeScanner } from '../../kit/scan/fake';
 import { createDevServer } from '../../../dev-server/handler';
@@ -57,6 +58,31 @@ describe('sale goods page', () => {
     expect(a.sent('/goods/getGoodsListBySaleOrder')[0].query.isGiveaway).toBe('1');
     await a.click('[data-role="flag-normal"]');
     expect(a.sent('/goods/getGoodsListBySaleOrder')[1].query.isGiveaway).toBe('0');
+  });
+
+  it('a search sent with "正常商品" and answered after "赠品" was chosen makes normal lines', async () => {
+    const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
+    const handed: Array<{ addGoods: SaleOrderLine[] }> = [];
+    $on('update', (p: { addGoods: SaleOrderLine[] }) => handed.push(p));
+    // hold the goods answer until the flag has changed
+    const real = setTransport(null);
+    const held: Array<() => void> = [];
+    setTransport((req) =>
+      req.url.includes('/goods/')
+        ? new Promise<TransportAnswer>((resolve) => held.push(() => void real(req).then(resolve)))
+        : real(req),
+    );
+    await search(a, '可口');
+    await a.type('[data-role="goods-search"]', '');
+    await a.click('[data-role="flag-giveaway"]'); // empty box: "请输入条码", nothing sent
+    expect(held).toHaveLength(1);
+    held[0]();
+    await a.settle();
+    setTransport(real);
+    await a.type('[data-role="line-basic"]', '1');
+    await a.click('[data-role="gather"]');
+    await a.click('[data-role="view-form"]');
+    expect(handed.at(-1)!.addGoods.map((l) => [l.name, l.isGiveaway])).toEqual([['可口可乐 500ml', 0]]);
   });
 
   it('a goods without a large unit shows only the basic-quantity input', async () => {
