@@ -9,7 +9,9 @@ import { setScanBackend } from '../kit/scan';
 import { fakeScanner } from '../kit/scan/fake';
 import type { Envelope } from '../api/types';
 import { useFocusTarget } from './goods-focus';
-import { useAddGoodsPage } from './goods-page';
+import { useAddGoodsPage, type AddGoodsOptions } from './goods-page';
+import { useGoodsLeave } from './goods-leave';
+import { SCAN_SUCCESS } from './goods-scan';
 import { UNSAVED_QUESTION } from './add-page';
 import type { GoodsLine } from './types';
 
@@ -18,8 +20,10 @@ interface Search {
   keyword: string;
   how: string;
   ctx: number;
-  answer(rows: Line[], message?: string): void;
+  answer(rows: Line[], message?: string, code?: number): void;
 }
+/** options of a test on top of the host's own */
+let extra: Partial<AddGoodsOptions<Line, Line, number>> = {};
 
 let searches: Search[] = [];
 let afterAdds = 0;
@@ -51,12 +55,13 @@ const Goods = defineComponent({
             keyword,
             how,
             ctx,
-            answer: (list, message = '操作成功') =>
-              resolve({ code: 200, message, data: { list, total: list.length } }),
+            answer: (list, message = '操作成功', code = 200) =>
+              resolve({ code, message, data: extra.rows === 'array' ? list : { list, total: list.length } }),
           }),
         ),
       toLine: (row, ctx) => ({ ...row, bigQuantity: '', basicQuantity: '', flag: ctx }),
       afterAdd: () => void afterAdds++,
+      ...extra,
     });
     return () =>
       h('div', [
@@ -95,10 +100,16 @@ async function openGoods(): Promise<{ a: Harness; handedBack: unknown[] }> {
   return { a, handedBack };
 }
 
-async function search(a: Harness, text: string, rows: Line[], message?: string): Promise<void> {
+async function search(
+  a: Harness,
+  text: string,
+  rows: Line[],
+  message?: string,
+  code?: number,
+): Promise<void> {
   page.keyword.value = text;
   page.runSearch();
-  searches[searches.length - 1].answer(rows, message);
+  searches[searches.length - 1].answer(rows, message, code);
   await a.settle();
 }
 
@@ -108,6 +119,7 @@ const focused = () =>
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
+  extra = {};
   vi.useRealTimers();
   overridePage(null);
   setScanBackend(null);
@@ -262,5 +274,101 @@ describe('pluginScan', () => {
     page.scan();
     await a.settle();
     expect(searches).toHaveLength(1);
+  });
+});
+
+describe('search options of a family', () => {
+  it('rows in a plain array; the not-found toast by typed or scanned search; a failed answer keeps the results', async () => {
+    extra = { rows: 'array', notFound: { typed: '无此商品' } };
+    setScanBackend(fakeScanner(['690']));
+    const { a } = await openGoods();
+    await search(a, 'cola', [row(1)]);
+    expect(page.tableList.value.map((l) => l.id)).toEqual([1]);
+    await search(a, 'cola', [], '服务器错误', 500);
+    expect(page.tableList.value.map((l) => l.id)).toEqual([1]);
+    await search(a, 'none', [], '查无商品');
+    expect(a.toast()).toBe('无此商品');
+    page.scan();
+    await a.settle();
+    expect(searches.at(-1)).toMatchObject({ keyword: '690', how: 'scanned' });
+    searches.at(-1)!.answer([], '查无商品');
+    await a.settle();
+    expect(a.toast()).toBe('查无商品');
+  });
+
+  it('an empty text sent as well; no toast when the family shows none', async () => {
+    extra = { sendEmpty: true, notFound: { typed: null } };
+    const { a } = await openGoods();
+    await search(a, '', []);
+    expect(searches.map((s) => s.keyword)).toEqual(['']);
+    expect(a.toast()).toBeUndefined();
+  });
+
+  it('"添加" that gathers nothing shows the family message and keeps the results', async () => {
+    extra = { nothingGathered: '请输入数量！' };
+    const { a } = await openGoods();
+    await search(a, 'x', [row(1)]);
+    page.add();
+    await a.settle();
+    expect(a.toast()).toBe('请输入数量！');
+    expect(page.tableList.value).toHaveLength(1);
+    expect(afterAdds).toBe(0);
+  });
+});
+
+describe('scan sources', () => {
+  it('the camera, camera only, with "扫码成功" as the code is read; a cancelled scan does nothing', async () => {
+    extra = { scan: { source: 'camera', successToast: true } };
+    const fake = fakeScanner(['6901000010027', null]);
+    setScanBackend(fake);
+    const { a } = await openGoods();
+    page.scan();
+    await a.settle();
+    expect(fake.requests[0]).toMatchObject({ album: false });
+    expect(a.toast()).toBe(SCAN_SUCCESS);
+    expect(searches.map((s) => [s.keyword, s.how])).toEqual([['6901000010027', 'scanned']]);
+    page.scan();
+    await a.settle();
+    expect(searches).toHaveLength(1);
+  });
+});
+
+describe('leaving without the other parts', () => {
+  it('a page with its own search keeps the back guard and the hand-back', async () => {
+    const pending = ref<Line[]>([]);
+    const gathered: Line[] = [];
+    let leave: ReturnType<typeof useGoodsLeave<Line>> | undefined;
+    const Own = defineComponent({
+      setup() {
+        leave = useGoodsLeave<Line>({
+          onScreen: () => pending.value.length > 0,
+          gathered: () => gathered,
+          dropScreen: () => void (pending.value = []),
+          payload: (lines) => ({ addGoods: lines, managementType: '1' }),
+        });
+        return () => h('p', 'own');
+      },
+    });
+    overridePage('pages/sale-add/sale-add', Creation);
+    overridePage('pages/sale-add-goods/sale-add-goods', Own);
+    const a = await mountApp({ first: '/pages/sale-add/sale-add' });
+    const handedBack: unknown[] = [];
+    $on('update', (p: unknown) => handedBack.push(p));
+    await navigateTo('/pages/sale-add-goods/sale-add-goods');
+    await a.settle();
+    pending.value = [row(1)];
+    gathered.push(row(2));
+    expect(pressBack()).toBe('kept');
+    await a.answer(true);
+    expect(pending.value).toEqual([]);
+    expect(a.top()!.route).toBe('pages/sale-add/sale-add');
+    expect(handedBack).toEqual([{ addGoods: [row(2)], managementType: '1' }]);
+    // "查看表单" on the next visit hands back at once
+    await navigateTo('/pages/sale-add-goods/sale-add-goods');
+    await a.settle();
+    leave!.viewForm();
+    await a.settle();
+    expect(handedBack).toHaveLength(2);
+    expect(a.top()!.route).toBe('pages/sale-add/sale-add');
   });
 });
