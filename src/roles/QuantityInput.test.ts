@@ -10,7 +10,10 @@ interface Line {
 }
 
 function input(line: Line, props: Record<string, unknown> = {}) {
-  const w = mount(QuantityInput, { props: { line, field: 'quantity', ...props }, attachTo: document.body });
+  const w = mount(QuantityInput, {
+    props: { line, field: 'quantity', ...props } as never,
+    attachTo: document.body,
+  });
   const el = w.find<HTMLInputElement>('input').element;
   const type = async (text: string) => {
     el.value = text;
