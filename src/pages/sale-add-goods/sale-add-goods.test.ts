@@ -135,8 +135,10 @@ describe('sale goods page', () => {
       await search(a, '500ml'); // 可口可乐, 雪碧
       await a.type('[data-role="line-big"]', typed, 0);
       await a.type('[data-role="line-basic"]', '2', 1);
+      await a.leave('[data-role="line-big"]', 0);
       const box = a.all('[data-role="line-big"] input')[0] as HTMLInputElement;
       expect(box.value).toBe(typed);
+      expect(a.all('[data-role="line-sum"]')[0].textContent).toBe('金额：0.0000'); // no amount of a refused quantity
       expect(a.all('[data-role="quantity-refusal"]').map((e) => e.textContent)).toEqual([
         typed === '1000000' ? '数量不能超过999999' : '请填写0或正整数',
       ]);
