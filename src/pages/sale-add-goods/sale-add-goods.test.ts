@@ -175,6 +175,16 @@ describe('sale goods page', () => {
     expect(document.activeElement).toBe(box);
   });
 
+  it('an empty search with no result on screen leaves the cursor in the search box for the next wedge scan', async () => {
+    const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
+    const box = a.topEl()!.querySelector<HTMLInputElement>('[data-role="goods-search"] input')!;
+    box.focus();
+    box.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }));
+    await a.settle();
+    expect(a.toast()).toBe('请输入条码');
+    expect(document.activeElement).toBe(box);
+  });
+
   it("no goods found: the server's message, no results, the search text emptied", async () => {
     const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
     await search(a, '不存在');
