@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small host pages of the roles under test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, ref, type Component } from 'vue';
 import { mountApp, type Harness } from '../kit/testing/harness';
 import { overridePage } from '../kit/nav/pages';
 import { navigateTo, pressBack } from '../kit/nav/stack';
@@ -86,12 +86,12 @@ const row = (id: number): Line => ({
   convertRatio: 12,
 });
 
-async function openGoods(): Promise<{ a: Harness; handedBack: unknown[] }> {
+async function openGoods(goods: Component = Goods): Promise<{ a: Harness; handedBack: unknown[] }> {
   searches = [];
   choice.value = 0;
   afterAdds = 0;
   overridePage('pages/sale-add/sale-add', Creation);
-  overridePage('pages/sale-add-goods/sale-add-goods', Goods);
+  overridePage('pages/sale-add-goods/sale-add-goods', goods);
   const a = await mountApp({ first: '/pages/sale-add/sale-add' });
   const handedBack: unknown[] = [];
   $on('update', (p: unknown) => handedBack.push(p));
@@ -349,13 +349,7 @@ describe('leaving without the other parts', () => {
         return () => h('p', 'own');
       },
     });
-    overridePage('pages/sale-add/sale-add', Creation);
-    overridePage('pages/sale-add-goods/sale-add-goods', Own);
-    const a = await mountApp({ first: '/pages/sale-add/sale-add' });
-    const handedBack: unknown[] = [];
-    $on('update', (p: unknown) => handedBack.push(p));
-    await navigateTo('/pages/sale-add-goods/sale-add-goods');
-    await a.settle();
+    const { a, handedBack } = await openGoods(Own);
     pending.value = [row(1)];
     gathered.push(row(2));
     expect(pressBack()).toBe('kept');
