@@ -72,6 +72,8 @@ export function useAddGoodsPage<Row, Line extends GoodsLine, Ctx = undefined>(
     tableList,
     addGoods,
     runSearch: search.runSearch,
+    /** empties the results (a family whose choices drop them) */
+    clear: search.clear,
     scan,
     add,
     viewForm: leave.viewForm,

@@ -40,6 +40,8 @@ export interface GoodsSearch<Line> {
   runSearch(): void;
   /** a scanned code: it becomes the search text and is searched at once */
   searchScanned(code: string): void;
+  /** sends a text as it is, leaving the search text and the focus alone */
+  send(text: string, how: SearchHow): void;
   /** empties the results; answers still under way are dropped */
   clear(): void;
 }
@@ -99,6 +101,7 @@ export function useGoodsSearch<Row, Line, Ctx = undefined>(
       focus.release();
       send(code, 'scanned');
     },
+    send,
     clear() {
       answers.drop();
       tableList.value = [];
