@@ -57,6 +57,17 @@ describe('QuantityInput', () => {
     q.w.unmount();
   });
 
+  it('reads the text of an input method once it is committed', async () => {
+    const line = reactive<Line>({ id: 1, quantity: '' });
+    const q = input(line);
+    q.el.value = '１';
+    q.el.dispatchEvent(new InputEvent('input', { isComposing: true }));
+    expect(line.quantity).toBe('');
+    q.el.dispatchEvent(new CompositionEvent('compositionend'));
+    expect([q.el.value, line.quantity]).toEqual(['1', '1']);
+    q.w.unmount();
+  });
+
   it('selects its whole text on focus when asked', async () => {
     const line = reactive<Line>({ id: 1, quantity: '12' });
     const q = input(line, { selectOnFocus: true });
