@@ -54,6 +54,7 @@ describe('QuantityInput', () => {
     expect(line.quantity).toBe(4);
     await q.type('－2');
     expect([line.quantity, q.message()]).toEqual(['-2', undefined]);
+    expect(q.w.emitted('typed')).toHaveLength(1);
     q.w.unmount();
   });
 
