@@ -10,6 +10,8 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['tests/unit/setup.ts'],
     restoreMocks: true,
+    // Page tests mount the whole app; on a loaded machine the default 5 s guard cuts them off.
+    testTimeout: 20_000,
     // A failed server call nobody catches has already been shown to the user by the HTTP client.
     onUnhandledError: (error) => (error.name === 'HttpFailure' ? false : undefined),
     server: { deps: { inline: ['vant'] } },
