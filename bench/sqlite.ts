@@ -13,6 +13,8 @@ import initSqlJs from 'sql.js';
 import { buildFixtureDb } from '../scripts/fixture-db';
 import { createSqliteService, type SqliteService } from '../src/kit/sqlite/service';
 import type { FileStore } from '../src/kit/sqlite/file-store';
+import { inPageEngine } from '../src/kit/sqlite/engine';
+import { sqlJsCore } from '../src/kit/sqlite/core';
 
 const GOODS = 20000;
 const CUSTOMERS = 5000;
@@ -117,7 +119,8 @@ export async function runSqliteBench(): Promise<string[]> {
     writeFileSync(nativePath, bytes);
     const files = diskFileStore(join(dir));
     await files.write(PATH, bytes);
-    const service: SqliteService = createSqliteService({ loadSql: () => initSqlJs(), files });
+    const SQL = sqlJsCore(await initSqlJs());
+    const service: SqliteService = createSqliteService({ engine: inPageEngine(async () => SQL, files) });
     // The engine is loaded once per app run; it is not part of any figure.
     await initSqlJs();
 
