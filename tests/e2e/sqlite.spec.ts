@@ -6,14 +6,11 @@
 // served beside the app on the same origin, so both see the same files.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { extname, join, resolve } from 'node:path';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { createDevServer } from '../../dev-server/handler';
 import { createHttpServer } from '../../dev-server/http';
@@ -21,6 +18,7 @@ import { findUser, signIn } from '../../dev-server/operations/user';
 import { demoAccounts } from '../../dev-server/settings';
 import { buildFixtureDb } from '../../scripts/fixture-db';
 import { CHROMIUM_ARGS, chromiumPath, DIST, launchBrowser } from './support';
+import { serveHarness, type Harness } from './kit-harness';
 import type * as Kit from '../../src/kit/sqlite';
 import type * as Mixins from '../../src/mixins/sqlite';
 import type * as Feedback from '../../src/kit/feedback';
@@ -39,74 +37,26 @@ LEFT JOIN t_goods_unit_convert big ON big.goods_id = g.id AND big.convert_ratio 
 LEFT JOIN t_goods_unit bigu ON bigu.id = big.goods_unit_id
 ORDER BY g.id, big.convert_ratio`;
 
-let workDir: string;
-let server: Server;
+let harness: Harness;
 let url: string;
 let token: string;
 let browser: Browser;
 let fixture: Uint8Array;
 
-async function buildHarness(): Promise<string> {
-  workDir = mkdtempSync(join(tmpdir(), 'e2e-sqlite-'));
-  const kitEntry = resolve(import.meta.dirname, '../../src/kit/sqlite/index.ts');
-  const mixinsEntry = resolve(import.meta.dirname, '../../src/mixins/sqlite.ts');
-  const feedbackEntry = resolve(import.meta.dirname, '../../src/kit/feedback.ts');
-  writeFileSync(
-    join(workDir, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"></head><body><script type="module" src="./main.ts"></script></body></html>',
-  );
-  writeFileSync(
-    join(workDir, 'main.ts'),
-    [
-      `import * as kit from ${JSON.stringify(kitEntry)};`,
-      `import * as mixins from ${JSON.stringify(mixinsEntry)};`,
-      `import * as feedback from ${JSON.stringify(feedbackEntry)};`,
-      'Object.assign(window, { kit, mixins, feedback });',
-      "document.body.dataset.ready = '1';",
-    ].join('\n'),
-  );
-  const out = join(workDir, 'dist');
-  await build({
-    configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
-    root: workDir,
-    base: HARNESS,
-    logLevel: 'warn',
-    build: { outDir: out, target: 'es2020' },
-  });
-  return out;
-}
-
 beforeAll(async () => {
-  const harness = await buildHarness();
   fixture = await buildFixtureDb();
   const dev = createDevServer();
   token = (signIn(dev.db, findUser(dev.db, demoAccounts.full.account)!) as { token: string }).token;
   const app = createHttpServer(dev, DIST);
-  const appListener = app.listeners('request')[0] as (...a: unknown[]) => void;
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.wasm': 'application/wasm',
-  };
-  server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (!path.startsWith(HARNESS)) return appListener(req, res);
-    const file = join(harness, path.slice(HARNESS.length) || 'index.html');
-    readFile(file).then(
-      (b) =>
-        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(b),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const appListener = app.listeners('request')[0] as (req: IncomingMessage, res: ServerResponse) => void;
+  harness = await serveHarness(HARNESS, appListener);
+  url = harness.url;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
+  await harness?.close();
 });
 
 async function openHarness(page: Page): Promise<void> {

@@ -30,12 +30,39 @@ type Oo1Db = InstanceType<Sqlite3['oo1']['DB']>;
 /** The official build's database behind the core interface. */
 export function wasmDb(sqlite3: Sqlite3, db: Oo1Db): CoreDb {
   const { capi } = sqlite3;
+  // Prepared statements by text, so that a batch of one text per line prepares it once.
+  type Stmt = ReturnType<Oo1Db['prepare']>;
+  const cache = new Map<string, Stmt>();
+  const prepared = (sql: string): Stmt => {
+    let st = cache.get(sql);
+    if (!st) {
+      st = db.prepare(sql);
+      if (cache.size >= STATEMENT_CACHE) {
+        const [oldest, old] = cache.entries().next().value!;
+        cache.delete(oldest);
+        old.finalize();
+      }
+      cache.set(sql, st);
+    }
+    return st;
+  };
+  const each = (sql: string, values: readonly SqlValue[], row?: (st: Stmt) => void) => {
+    const st = prepared(sql);
+    try {
+      if (values.length) st.bind(values as SqlValue[]);
+      while (st.step()) row?.(st);
+    } finally {
+      st.reset(true);
+    }
+  };
   return {
     query(sql, values) {
-      return db.selectObjects(sql, values.length ? (values as SqlValue[]) : undefined) as SqlRow[];
+      const rows: SqlRow[] = [];
+      each(sql, values, (st) => rows.push(st.get({}) as SqlRow));
+      return rows;
     },
     execute(sql, values) {
-      db.exec({ sql, bind: values.length ? (values as SqlValue[]) : undefined });
+      each(sql, values);
       return db.changes();
     },
     control(sql) {
@@ -48,10 +75,14 @@ export function wasmDb(sqlite3: Sqlite3, db: Oo1Db): CoreDb {
       return capi.sqlite3_js_db_export(db);
     },
     close() {
+      for (const st of cache.values()) st.finalize();
+      cache.clear();
       db.close();
     },
   };
 }
+
+const STATEMENT_CACHE = 50;
 
 /** The official build in memory: a file image is deserialized into a fresh database. */
 export function wasmMemoryCore(sqlite3: Sqlite3): Core {

@@ -155,18 +155,6 @@ class Demanded<T> extends Promise<T> {
   }
 }
 
-function awaitedOf<T>(inner: Promise<T>, demand: () => void): Demanded<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const p = new Demanded<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  inner.then(resolve, reject);
-  p.demand = demand;
-  return p;
-}
-
 function fromOutcome(o: Outcome | undefined): SqlRow[] | ExecuteResult | void {
   if (!o) throw new SqliteError('no answer from the database engine');
   if ('error' in o) throw new SqliteError(o.error);
@@ -247,24 +235,54 @@ export function createSqliteService({ engine }: ServiceOptions): SqliteService {
       });
     };
 
+    // Kept light: a save issues one statement per line, all in one task of the page.
     const issue = <T>(make: () => Step, cb: Callbacks<T>): Promise<T> => {
-      const inner = new Promise<Outcome | undefined>((resolve, reject) => {
-        if (!active) return reject(new SqliteError('the transaction has ended'));
-        let step: Step;
-        try {
-          step = make();
-        } catch (e) {
-          refused ??= asError(e).message;
-          return reject(e);
-        }
-        pending.push({ step, resolve, reject });
+      let resolve!: (v: T) => void;
+      let reject!: (e: unknown) => void;
+      const p = new Demanded<T>((a, b) => {
+        resolve = a;
+        reject = b;
       });
-      const result = settle(async () => fromOutcome(await inner) as T, cb);
-      // Callbacks wait for no one to ask: their statements go out after the current task.
-      if (cb.success || cb.fail || cb.complete) flushSoon();
-      const p = awaitedOf(result, flush);
+      p.demand = flush;
       // A failure inside a transaction is answered again by its commit.
       quiet(p);
+      const withCallbacks = !!(cb.success || cb.fail || cb.complete);
+      const failed = (e: unknown) => {
+        const err = asError(e);
+        if (withCallbacks) {
+          callSafely(cb.fail && (() => cb.fail!(err)));
+          callSafely(cb.complete);
+        }
+        reject(err);
+      };
+      const answer = (o: Outcome | undefined) => {
+        let value: T;
+        try {
+          value = fromOutcome(o) as T;
+        } catch (e) {
+          return failed(e);
+        }
+        if (withCallbacks) {
+          callSafely(cb.success && (() => cb.success!(value)));
+          callSafely(cb.complete);
+        }
+        resolve(value);
+      };
+      if (!active) {
+        queueMicrotask(() => failed(new SqliteError('the transaction has ended')));
+        return p;
+      }
+      let step: Step;
+      try {
+        step = make();
+      } catch (e) {
+        refused ??= asError(e).message;
+        queueMicrotask(() => failed(e));
+        return p;
+      }
+      pending.push({ step, resolve: answer, reject: failed });
+      // Callbacks wait for no one to ask: their statements go out after the current task.
+      if (withCallbacks) flushSoon();
       return p;
     };
 
