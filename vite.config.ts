@@ -11,7 +11,22 @@ const assetFileNames = (info: { names?: string[] }) =>
 export default defineConfig({
   plugins: [vue()],
   base: './',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The engine's module alone: the package entry also brings a Worker wrapper the app does
+      // not use, which would be built and shipped as well.
+      {
+        find: /^@sqlite\.org\/sqlite-wasm$/,
+        replacement: fileURLToPath(
+          new URL(
+            './node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs',
+            import.meta.url,
+          ),
+        ),
+      },
+    ],
+  },
   // The engine's own module loads its .wasm relative to itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', rollupOptions: { output: { assetFileNames } } },
