@@ -157,16 +157,19 @@ describe('a file replaced or removed under an open connection', () => {
 });
 
 describe('the Worker engine', () => {
-  /** A stand-in Worker: the first one fails to start, later ones answer an open. */
+  /** Stand-in Workers: the first one fails to start, later ones answer every request. */
   function fakeWorkers() {
-    const made: { terminated: boolean }[] = [];
+    const made: { terminated: boolean; opened: number; crash(): void }[] = [];
     const spawn = () => {
       const n = made.length;
       const w = {
         terminated: false,
+        opened: 0,
+        crash: () => w.onerror?.({ message: 'stopped' } as ErrorEvent),
         onmessage: null as ((ev: MessageEvent<WorkerReply>) => void) | null,
         onerror: null as ((ev: ErrorEvent) => void) | null,
         postMessage(m: WorkerRequest) {
+          if (m.op === 'open') w.opened++;
           queueMicrotask(() => {
             if (n === 0) w.onerror?.({ message: 'engine did not load' } as ErrorEvent);
             else
@@ -185,11 +188,14 @@ describe('the Worker engine', () => {
     return { made, spawn };
   }
 
-  it('after the Worker fails to start, the next open starts a new one', async () => {
+  it('after the Worker fails to start or stops, the next open starts a new one and opens again', async () => {
     const { made, spawn } = fakeWorkers();
     const s = createSqliteService({ engine: workerEngine({ spawn, legacy: null }) });
     await expect(s.openDatabase({ name: 'main', path: PATH })).rejects.toThrow(/engine did not load/);
     await expect(s.openDatabase({ name: 'main', path: PATH })).resolves.toBeUndefined();
-    expect(made.map((w) => w.terminated)).toEqual([true, false]);
+    made[1].crash();
+    await expect(s.openDatabase({ name: 'main', path: PATH })).resolves.toBeUndefined();
+    expect(made.map((w) => w.terminated)).toEqual([true, true, false]);
+    expect(made[2].opened).toBe(1);
   });
 });

@@ -338,8 +338,8 @@ export function createSqliteService({ engine }: ServiceOptions): SqliteService {
             if (existing.path !== opts.path)
               throw new SqliteError(`database ${opts.name} is already open on ${existing.path}`);
             // Opening a connection that is already open reuses it; one whose file was replaced
-            // meanwhile is opened again on the new file.
-            if (!existing.detached) return;
+            // meanwhile, or whose engine stopped, is opened again.
+            if (!existing.detached && existing.conn.alive?.() !== false) return;
             connections.delete(opts.name);
             await existing.conn.close().catch(noop);
           }
