@@ -157,9 +157,10 @@ describe('a file replaced or removed under an open connection', () => {
 });
 
 describe('the Worker engine', () => {
-  /** Stand-in Workers: the first one fails to start, later ones answer every request. */
-  function fakeWorkers() {
+  /** Stand-in Workers that answer every request; the first one fails to start, if so asked. */
+  function fakeWorkers(failFirst = true) {
     const made: { terminated: boolean; opened: number; crash(): void }[] = [];
+    const ops: string[] = [];
     const spawn = () => {
       const n = made.length;
       const w = {
@@ -169,12 +170,13 @@ describe('the Worker engine', () => {
         onmessage: null as ((ev: MessageEvent<WorkerReply>) => void) | null,
         onerror: null as ((ev: ErrorEvent) => void) | null,
         postMessage(m: WorkerRequest) {
+          ops.push(m.op);
           if (m.op === 'open') w.opened++;
           queueMicrotask(() => {
-            if (n === 0) w.onerror?.({ message: 'engine did not load' } as ErrorEvent);
+            if (failFirst && n === 0) w.onerror?.({ message: 'engine did not load' } as ErrorEvent);
             else
               w.onmessage?.({
-                data: { id: m.id, ok: true, value: m.op === 'open' ? 1 : null },
+                data: { id: m.id, ok: true, value: m.op === 'open' ? 1 : m.op === 'remove' ? false : null },
               } as MessageEvent);
           });
         },
@@ -185,7 +187,7 @@ describe('the Worker engine', () => {
       made.push(w);
       return w as unknown as Worker;
     };
-    return { made, spawn };
+    return { made, spawn, ops };
   }
 
   it('after the Worker fails to start or stops, the next open starts a new one and opens again', async () => {
@@ -197,5 +199,17 @@ describe('the Worker engine', () => {
     await expect(s.openDatabase({ name: 'main', path: PATH })).resolves.toBeUndefined();
     expect(made.map((w) => w.terminated)).toEqual([true, true, false]);
     expect(made[2].opened).toBe(1);
+  });
+
+  it('moves a file an older version kept in IndexedDB into its own files once, then forgets it', async () => {
+    const { spawn, ops } = fakeWorkers(false);
+    const legacy = memoryFileStore();
+    await legacy.write(PATH, fixture);
+    const s = createSqliteService({ engine: workerEngine({ spawn, legacy }) });
+    await s.openDatabase({ name: 'main', path: PATH });
+    await s.closeDatabase({ name: 'main' });
+    await s.openDatabase({ name: 'main', path: PATH });
+    expect(ops).toEqual(['info', 'write', 'open', 'close', 'open']);
+    expect(await legacy.read(PATH)).toBeUndefined();
   });
 });
