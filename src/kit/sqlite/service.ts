@@ -7,9 +7,11 @@
 import { checkStatement, type SqlParam, type SqlValue } from './statement';
 import type { FileStore } from './file-store';
 import type { Engine, EngineConnection } from './engine';
-import { detachedMessage } from './engine';
+import { detachedMessage, inPageEngine } from './engine';
+import { sqlJsCore } from './core';
 import type { Outcome, Step } from './steps';
 import type { SqlRow } from './core';
+import type { SqlJsStatic } from 'sql.js';
 
 export type { SqlRow } from './core';
 
@@ -81,9 +83,8 @@ export interface SqliteService {
   readonly files: FileStore;
 }
 
-export interface ServiceOptions {
-  engine: Engine;
-}
+/** An engine, or (as before engines) sql.js and the files it keeps its images in. */
+export type ServiceOptions = { engine: Engine } | { loadSql: () => Promise<SqlJsStatic>; files: FileStore };
 
 interface Connection {
   name: string;
@@ -166,7 +167,11 @@ function statementStep(sql: string, values: readonly SqlParam[] | undefined, row
   return { sql, values: checkStatement(sql, values ?? []) as SqlValue[], rows };
 }
 
-export function createSqliteService({ engine }: ServiceOptions): SqliteService {
+export function createSqliteService(options: ServiceOptions): SqliteService {
+  const engine =
+    'engine' in options
+      ? options.engine
+      : inPageEngine(async () => sqlJsCore(await options.loadSql()), options.files);
   const connections = new Map<string, Connection>();
   const chains = new Map<string, Promise<void>>();
 
