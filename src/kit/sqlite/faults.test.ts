@@ -154,6 +154,22 @@ describe('a file replaced or removed under an open connection', () => {
       setSqliteService(null);
     }
   });
+  it('replaced while a transaction waits to begin: none of its statements is stored', async () => {
+    const files = memoryFileStore();
+    await files.write(PATH, fixture);
+    const s = memorySqliteService(files);
+    await s.openDatabase({ name: 'main', path: PATH });
+    const tx = await s.transaction({ name: 'main' });
+    s.detachPath(PATH);
+    await expect(tx.executeSql({ sql: HEADER, values: [1, 1, 1, ''] })).rejects.toThrow(
+      /replaced or removed/,
+    );
+    await expect(tx.executeSql({ sql: HEADER, values: [2, 1, 1, ''] })).rejects.toThrow(
+      /replaced or removed/,
+    );
+    await expect(tx.commit()).rejects.toThrow(/replaced or removed/);
+    expect((await s.selectSql({ name: 'main', sql: COUNT }))[0]).toEqual({ headers: 0, lines: 0 });
+  });
 });
 
 describe('the Worker engine', () => {

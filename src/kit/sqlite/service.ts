@@ -205,6 +205,8 @@ export function createSqliteService(options: ServiceOptions): SqliteService {
     let begun = false;
     /** a statement refused before it reached the engine: the transaction can only roll back */
     let refused: string | null = null;
+    /** the transaction could not begin, or its engine failed: nothing more is sent */
+    let broken: string | null = null;
     let ended!: () => void;
     const end = new Promise<void>((r) => (ended = r));
     type Queued = { step: Step; resolve: (o: Outcome | undefined) => void; reject: (e: unknown) => void };
@@ -222,11 +224,22 @@ export function createSqliteService(options: ServiceOptions): SqliteService {
       if (!begun) steps.unshift({ control: 'begin' });
       begun = true;
       sent = sent.then(async () => {
+        // Without its BEGIN nothing may run: it would run outside the transaction.
+        const refuse = (why: string) =>
+          batch.forEach((q) =>
+            q.resolve('control' in q.step && q.step.control === 'rollback' ? { done: true } : { error: why }),
+          );
+        if (broken) return refuse(broken);
         try {
           const outs = await c.conn.run(steps);
-          const beginFailed = lead && outs[0] && 'error' in outs[0] ? outs[0] : null;
-          batch.forEach((q, i) => q.resolve(beginFailed ?? outs[i + lead]));
+          const first = outs[0];
+          if (lead && first && 'error' in first) {
+            broken = first.error;
+            return refuse(broken);
+          }
+          batch.forEach((q, i) => q.resolve(outs[i + lead]));
         } catch (e) {
+          broken = asError(e).message;
           batch.forEach((q) => q.reject(e));
         }
       });
