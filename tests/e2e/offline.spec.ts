@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { DIST, openPhone, useDemo } from './support';
+import { demoAccounts } from '../../dev-server/settings';
+import { findUser, signIn } from '../../dev-server/operations/user';
+import { PAGE_TABLE, routeOf } from '../../src/kit/nav/routes';
+
+const env = useDemo();
+
+// The pages field staff use without network: replenishment, stock counts, sale returns, and the
+// mine tab that uploads what they made.
+const OFFLINE_ROUTES = PAGE_TABLE.pages
+  .filter((r) => /^pages\/(cprf|settle|cancel)[-/]/.test(r))
+  .concat('pages/my/my');
+
+const SERVER_ADDRESS = /\/(api|download|files|aliyun)\//;
+
+const title = (page: Page) => page.locator('.kit-page:visible [data-kit="title"]');
+
+/** Every address held by the page's caches. */
+const cachedUrls = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    }
+    return urls;
+  });
+
+describe('offline readiness', () => {
+  it('opens every offline page after going offline, and never keeps a server answer', async () => {
+    expect(OFFLINE_ROUTES.length).toBeGreaterThan(10);
+    const session = signIn(env.demo.dev.db, findUser(env.demo.dev.db, demoAccounts.full.account)!);
+    const { context, page } = await openPhone(env.browser, env.demo.url, {
+      token: session.token,
+      userPermissions: session.userPermissions,
+      companyId: session.companyId,
+    });
+    // Page errors, and app files that did not arrive (server requests fail offline, as they must).
+    const failed: string[] = [];
+    const watch = (p: Page): void => {
+      p.on('pageerror', (e) => failed.push(e.message));
+      p.on('requestfailed', (r) => {
+        if (!SERVER_ADDRESS.test(new URL(r.url()).pathname)) failed.push(r.url());
+      });
+    };
+    watch(page);
+
+    // Online: the workbench loads its data from the server while the worker installs.
+    await page.getByText('Corvane供应链ERP').first().waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30000,
+    });
+
+    // Installable: the manifest names the app and its icons are kept.
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+      const m = (await (await fetch(link.href)).json()) as { name: string; icons: { src: string }[] };
+      const icons = await Promise.all(
+        m.icons.map(async (i) =>
+          // files without a hash in their name are kept under a revision parameter
+          Boolean(await caches.match(new URL(i.src, link.href).href, { ignoreSearch: true })),
+        ),
+      );
+      return { name: m.name, icons };
+    });
+    expect(manifest.name).toBe('CorvaneERP');
+    expect(manifest.icons.length).toBeGreaterThan(0);
+    expect(manifest.icons.every(Boolean)).toBe(true);
+
+    // Every chunk, worker and engine file the build emitted is kept; no server address is.
+    const urls = await cachedUrls(page);
+    const paths = urls.map((u) => new URL(u).pathname.replace(/^\//, ''));
+    const emitted = readdirSync(`${DIST}/assets`).filter((f) => /\.(js|mjs|css|wasm)$/.test(f));
+    expect(emitted.some((f) => f.endsWith('.wasm'))).toBe(true);
+    expect(emitted.filter((f) => !paths.includes(`assets/${f}`))).toEqual([]);
+    expect(paths).toContain('index.html');
+    expect(urls.filter((u) => SERVER_ADDRESS.test(new URL(u).pathname))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('Corvane供应链ERP').first().waitFor();
+
+    // The server is asked, not a copy: without network the request fails.
+    const api = await page.evaluate(() =>
+      fetch('./api/getnotice2').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    );
+    expect(api).toBe('failed');
+
+    for (const route of OFFLINE_ROUTES) {
+      // A fresh start on each page, as when the phone opens the app again without network.
+      const tab = await context.newPage();
+      watch(tab);
+      await tab.goto(`${env.demo.url}#/${route}`);
+      await expect.poll(() => title(tab).innerText(), { message: route }).toBe(routeOf(route)!.title);
+      await expect
+        .poll(() => tab.locator('.kit-page:visible').getAttribute('data-route'), { message: route })
+        .toBe(route);
+      await tab.close();
+    }
+    expect(failed).toEqual([]);
+    await context.close();
+  });
+});
