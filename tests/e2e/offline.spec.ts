@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { readdirSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { DIST, openPhone, useDemo } from './support';
+import { DIST, openPhone, top, useDemo } from './support';
+import { createDevServer } from '../../dev-server/handler';
+import { createHttpServer } from '../../dev-server/http';
+import { UPDATE_QUESTION } from '../../src/kit/offline-shell';
 import { demoAccounts } from '../../dev-server/settings';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { PAGE_TABLE, routeOf } from '../../src/kit/nav/routes';
@@ -104,5 +110,55 @@ describe('offline readiness', () => {
     }
     expect(failed).toEqual([]);
     await context.close();
+  });
+
+  it('offers a new version and reloads only the window whose user said yes', async () => {
+    // The app from a folder of its own, so a new version can be put on the server.
+    const root = mkdtempSync(join(tmpdir(), 'e2e-offline-'));
+    cpSync(DIST, root, { recursive: true });
+    const server = createHttpServer(createDevServer(), root);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/#/pages/login/login`;
+    const controlled = (p: Page) =>
+      p.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
+    const question = (p: Page) => p.locator('[data-kit="modal"]').getByText(UPDATE_QUESTION);
+    const account = (p: Page) => top(p).locator('input[name="account"]');
+    try {
+      const { context, page: a } = await openPhone(env.browser, url);
+      await controlled(a);
+      const b = await context.newPage();
+      await b.goto(url);
+      await controlled(b);
+      // Both windows hold typed input and a mark that a reload would wipe.
+      for (const [p, text] of [
+        [a, 'typed in a'],
+        [b, 'typed in b'],
+      ] as const) {
+        await account(p).fill(text);
+        await p.evaluate(() => ((window as unknown as { mark: number }).mark = 1));
+      }
+      const marked = (p: Page) => p.evaluate(() => (window as unknown as { mark?: number }).mark === 1);
+
+      appendFileSync(join(root, 'sw.js'), '\n// next version\n');
+      await a.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+      await question(a).waitFor();
+      await question(b).waitFor();
+
+      // A no changes nothing.
+      await b.locator('.van-dialog__cancel').click();
+      await question(b).waitFor({ state: 'detached' });
+      // A yes reloads that window with the new version ...
+      await a.locator('.van-dialog__confirm').click();
+      await a.waitForFunction(() => (window as unknown as { mark?: number }).mark === undefined);
+      await account(a).waitFor();
+      // ... while the other one keeps what was typed and asks again, now that the new version runs.
+      await question(b).waitFor();
+      expect(await marked(b)).toBe(true);
+      expect(await account(b).inputValue()).toBe('typed in b');
+      await context.close();
+    } finally {
+      await new Promise<void>((r) => server.close(() => r()));
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
