@@ -3,10 +3,6 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// Addresses answered by the server (also under a base path): never cached, never answered with
-// the app page.
-const SERVER_PATHS = [/\/api\//, /\/download\//, /\/files\//, /\/aliyun\//];
-
 export default defineConfig({
   plugins: [
     vue(),
@@ -44,8 +40,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         // Static files do not depend on their query (an engine may add one to its .wasm address).
         ignoreURLParametersMatching: [/.*/],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: SERVER_PATHS,
+        // The app is one page with its routes after the "#": no fallback page, so a server page
+        // opened in the app's window (the privacy policy, a download) is always the server's.
+        navigateFallback: null,
         cleanupOutdatedCaches: true,
         // The first install takes the open page at once, so pages it has not loaded yet still
         // open when the network goes; an update never does this without the user's yes.

@@ -84,6 +84,12 @@ describe('offline readiness', () => {
     expect(paths).toContain('index.html');
     expect(urls.filter((u) => SERVER_ADDRESS.test(new URL(u).pathname))).toEqual([]);
 
+    // A server page opened in the app's window is the server's answer, not the app.
+    const other = await context.newPage();
+    const answer = await other.goto(`${env.demo.url}privacy.html`);
+    expect([answer?.status(), answer?.fromServiceWorker()]).toEqual([404, false]);
+    await other.close();
+
     await context.setOffline(true);
     await page.reload();
     await page.getByText('Corvane供应链ERP').first().waitFor();
