@@ -74,6 +74,10 @@ describe('offline readiness', () => {
     expect(manifest.name).toBe('CorvaneERP');
     expect(manifest.icons.length).toBeGreaterThan(0);
     expect(manifest.icons.every(Boolean)).toBe(true);
+    // Chromium's own verdict; a test context is always a private window, which alone stops it.
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
     // Every chunk, worker and engine file the build emitted is kept; no server address is.
     const urls = await cachedUrls(page);
