@@ -14,11 +14,12 @@ import { PAGE_TABLE, routeOf } from '../../src/kit/nav/routes';
 
 const env = useDemo();
 
-// The pages field staff use without network: replenishment, stock counts, sale returns, and the
-// mine tab that uploads what they made.
+// The pages field staff use without network: replenishment, stock counts, sale returns (also a
+// customer's returns), and the mine tab that uploads what they made.
 const OFFLINE_ROUTES = PAGE_TABLE.pages
   .filter((r) => /^pages\/(cprf|settle|cancel)[-/]/.test(r))
-  .concat('pages/my/my');
+  .concat('pages/bill/cancel', 'pages/my/my');
+const QUERY: Record<string, string> = { 'pages/bill/cancel': '?id=1' };
 
 const SERVER_ADDRESS = /\/(api|download|files|aliyun)\//;
 
@@ -111,7 +112,7 @@ describe('offline readiness', () => {
       // A fresh start on each page, as when the phone opens the app again without network.
       const tab = await context.newPage();
       watch(tab);
-      await tab.goto(`${env.demo.url}#/${route}`);
+      await tab.goto(`${env.demo.url}#/${route}${QUERY[route] ?? ''}`);
       await expect.poll(() => title(tab).innerText(), { message: route }).toBe(routeOf(route)!.title);
       await expect
         .poll(() => tab.locator('.kit-page:visible').getAttribute('data-route'), { message: route })
