@@ -107,6 +107,16 @@ describe('offline readiness', () => {
       ),
     );
     expect(api).toBe('failed');
+    // The engine's .wasm reaches a worker as it reaches the page, with its type, whatever its query.
+    const wasm = emitted.filter((f) => f.endsWith('.wasm'));
+    const fromWorker = await page.evaluate(async (files) => {
+      const urls = files.map((f) => new URL(`./assets/${f}?v=1`, location.href).href);
+      const src = `Promise.all(${JSON.stringify(urls)}.map((u) => fetch(u).then(
+        (r) => r.status + ' ' + r.headers.get('content-type'), () => 'failed'))).then(postMessage)`;
+      const worker = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
+      return new Promise<string[]>((r) => (worker.onmessage = (e: MessageEvent<string[]>) => r(e.data)));
+    }, wasm);
+    expect(fromWorker).toEqual(wasm.map(() => '200 application/wasm'));
 
     for (const route of OFFLINE_ROUTES) {
       // A fresh start on each page, as when the phone opens the app again without network.
