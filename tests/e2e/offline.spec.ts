@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { DIST, openPhone, top, useDemo } from './support';
@@ -83,9 +83,12 @@ describe('offline readiness', () => {
     // Every chunk, worker and engine file the build emitted is kept; no server address is.
     const urls = await cachedUrls(page);
     const paths = urls.map((u) => new URL(u).pathname.replace(/^\//, ''));
-    const emitted = readdirSync(`${DIST}/assets`).filter((f) => /\.(js|mjs|css|wasm)$/.test(f));
+    // (the worker's own script and runtime are kept by the browser as the worker)
+    const emitted = readdirSync(DIST, { recursive: true, encoding: 'utf8' })
+      .map((f) => f.split(sep).join('/'))
+      .filter((f) => /\.(js|mjs|css|wasm)$/.test(f) && !/^(sw|workbox-[\w-]+)\.js$/.test(f));
     expect(emitted.some((f) => f.endsWith('.wasm'))).toBe(true);
-    expect(emitted.filter((f) => !paths.includes(`assets/${f}`))).toEqual([]);
+    expect(emitted.filter((f) => !paths.includes(f))).toEqual([]);
     expect(paths).toContain('index.html');
     expect(urls.filter((u) => SERVER_ADDRESS.test(new URL(u).pathname))).toEqual([]);
 
@@ -110,7 +113,7 @@ describe('offline readiness', () => {
     // The engine's .wasm reaches a worker as it reaches the page, with its type, whatever its query.
     const wasm = emitted.filter((f) => f.endsWith('.wasm'));
     const fromWorker = await page.evaluate(async (files) => {
-      const urls = files.map((f) => new URL(`./assets/${f}?v=1`, location.href).href);
+      const urls = files.map((f) => new URL(`./${f}?v=1`, location.href).href);
       const src = `Promise.all(${JSON.stringify(urls)}.map((u) => fetch(u).then(
         (r) => r.status + ' ' + r.headers.get('content-type'), () => 'failed'))).then(postMessage)`;
       const worker = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
