@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The SQLite engine fetches its .wasm by its own name: that asset keeps its name unhashed.
 const assetFileNames = (info: { names?: string[] }) =>
@@ -9,7 +10,53 @@ const assetFileNames = (info: { names?: string[] }) =>
     : 'assets/[name]-[hash][extname]';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // The app registers the worker itself (src/kit/offline-shell.ts), only in the built app,
+      // and a new version waits for the user's yes.
+      injectRegister: false,
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      // public/ (icons) is taken by the pattern below.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'CorvaneERP',
+        short_name: 'CorvaneERP',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#407FFC',
+        theme_color: '#407FFC',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Everything the build emits, by kind, so a new chunk, worker or engine file needs no
+        // change here. Nothing else is cached: no runtime routes, so the server is always asked.
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,svg,png,jpg,ico,woff2}'],
+        // The engine's .wasm and the chart and camera chunks are large; a file over the limit
+        // would silently be left out and its page would not open offline.
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        // Static files do not depend on their query (an engine may add one to its .wasm address).
+        ignoreURLParametersMatching: [/.*/],
+        // The app is one page with its routes after the "#": no fallback page, so a server page
+        // opened in the app's window (the privacy policy, a download) is always the server's.
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        // The first install takes the open page at once, so pages it has not loaded yet still
+        // open when the network goes; an update never does this without the user's yes.
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ],
   base: './',
   resolve: {
     alias: [
