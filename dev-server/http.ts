@@ -45,7 +45,10 @@ export function createHttpServer(dev: DevServer, distDir: string): Server {
   return createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      const isApi = url.pathname.startsWith('/api/') || url.pathname.startsWith('/aliyun/') || url.pathname.startsWith('/files/');
+      const isApi =
+        url.pathname.startsWith('/api/') ||
+        url.pathname.startsWith('/aliyun/') ||
+        url.pathname.startsWith('/files/');
       if (!isApi) return serveStatic(distDir, url.pathname, res);
       const text = req.method === 'POST' ? await readBody(req) : '';
       let body: unknown = text;

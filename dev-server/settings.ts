@@ -30,4 +30,6 @@ export const settings = {
 settings.addDescription(
   () => `demo account (all permissions): ${demoAccounts.full.account} / ${demoAccounts.full.password}`,
 );
-settings.addDescription(() => `demo account (few permissions): ${demoAccounts.few.account} / ${demoAccounts.few.password}`);
+settings.addDescription(
+  () => `demo account (few permissions): ${demoAccounts.few.account} / ${demoAccounts.few.password}`,
+);

@@ -7,24 +7,27 @@
 
 import type { App } from 'vue';
 import { apiBase, uploadUrl } from '../config';
-import { httpClient } from '../common/http.interceptor';
+import { httpClient, type CallOptions } from '../common/http.interceptor';
 import { CATALOGUE, type OperationName } from './catalogue';
 import type { Envelope, OperationTypes } from './types';
 
 export type { OperationName } from './catalogue';
+export type { CallOptions } from '../common/http.interceptor';
 export { CATALOGUE } from './catalogue';
 export * from './types';
 
 type Row = (typeof CATALOGUE)[number];
 type MethodOf<N extends OperationName> = Extract<Row, readonly [N, 'GET' | 'POST', string]>[1];
-type Typed<N extends OperationName> = N extends keyof OperationTypes ? OperationTypes[N] : { params: object; data: unknown };
+type Typed<N extends OperationName> = N extends keyof OperationTypes
+  ? OperationTypes[N]
+  : { params: object; data: unknown };
 type ParamsOf<N extends OperationName> = Typed<N>['params'];
 type DataOf<N extends OperationName> = Typed<N>['data'];
 
 export type Operation<N extends OperationName> =
   MethodOf<N> extends 'POST'
-    ? <T = DataOf<N>>(params?: ParamsOf<N> | string) => Promise<Envelope<T>>
-    : <T = DataOf<N>>(params?: ParamsOf<N>) => Promise<Envelope<T>>;
+    ? <T = DataOf<N>>(params?: ParamsOf<N> | string, opts?: CallOptions) => Promise<Envelope<T>>
+    : <T = DataOf<N>>(params?: ParamsOf<N>, opts?: CallOptions) => Promise<Envelope<T>>;
 
 export type Api = { readonly [N in OperationName]: Operation<N> } & {
   /** the server base address, its path "/api" */
@@ -39,8 +42,8 @@ function build(): Api {
     const url = apiBase + path;
     members[name] =
       method === 'GET'
-        ? (params?: object) => httpClient.get(url, params)
-        : (params?: object | string) => httpClient.post(url, params);
+        ? (params?: object, opts?: CallOptions) => httpClient.get(url, params, opts)
+        : (params?: object | string, opts?: CallOptions) => httpClient.post(url, params, opts);
   }
   return Object.freeze(members) as Api;
 }

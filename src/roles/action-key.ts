@@ -1,0 +1,44 @@
+// One idempotency key per user action that saves or reviews. The same action sent again (a tap
+// after a failed or lost answer, or the browser resending a POST whose connection was reset)
+// carries the same key, so the server applies it once; a success or an edit of what is sent
+// makes the next send a new action with a new key.
+
+import { watch, type WatchSource } from 'vue';
+
+function randomHex(bytes: number): string {
+  const a = new Uint8Array(bytes);
+  globalThis.crypto.getRandomValues(a);
+  return Array.from(a, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A fresh random key (a UUID; `getRandomValues` serves also where `randomUUID` does not). */
+export function newActionKey(): string {
+  if (typeof globalThis.crypto?.randomUUID === 'function') return globalThis.crypto.randomUUID();
+  const h = randomHex(16).split('');
+  h[12] = '4';
+  h[16] = ((parseInt(h[16], 16) & 0x3) | 0x8).toString(16);
+  const s = h.join('');
+  return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
+}
+
+export interface ActionKey {
+  /** the key of the action under way; made at the first ask */
+  current(): string;
+  /** the action is over (a success) or has changed (an edit): the next send gets a new key */
+  renew(): void;
+}
+
+/**
+ * Keys for one kind of action; an edit of any watched source (the form, the lines) renews the
+ * key, so a changed document is never taken for a resend of the old one.
+ */
+export function useActionKey(edits: WatchSource[] = []): ActionKey {
+  let key: string | undefined;
+  const renew = (): void => void (key = undefined);
+  // Made in a page's set-up, the watcher ends with the page.
+  if (edits.length) watch(edits, renew, { deep: true, flush: 'sync' });
+  return {
+    current: () => (key ??= newActionKey()),
+    renew,
+  };
+}
