@@ -51,3 +51,11 @@ export const icons = {
   goods: [icon('goods.png', goodsIcon), icon('goods-on.png', goodsIconOn)],
   my: [icon('my.png', myIcon), icon('my-on.png', myIconOn)],
 } as const;
+
+function positiveInteger(v: string | undefined, fallback: number): number {
+  const n = Number(v);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
+/** The largest quantity a goods line takes (either sign); beyond it a typed quantity is refused. */
+export const maxQuantity: number = positiveInteger(env.VITE_MAX_QUANTITY, 999999);

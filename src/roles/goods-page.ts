@@ -12,9 +12,12 @@ import { pluginScan } from '../kit/scan';
 import { UNSAVED_QUESTION } from './add-page';
 import { latestGate } from './latest';
 import { hasPositiveQuantity } from './quantity';
+import { lineQuantityRefused } from './quantity-text';
 import type { GoodsLine } from './types';
 
 export const SEARCH_FOCUS_DELAY = 500;
+/** "添加" with a refused quantity on screen: those lines stay for the user to correct. */
+export const REFUSED_LINES_KEPT = '数量有误的商品未添加，请修改';
 
 /**
  * Where the focus goes: the search box or the basic-quantity input of the results. Each request
@@ -165,14 +168,21 @@ export function useAddGoodsPage<Row, Line extends GoodsLine>(opts: AddGoodsOptio
     });
   }
 
-  /** "添加": the gathered lines and the filled results, copied again, without the empty ones. */
+  /**
+   * "添加": the gathered lines and the filled results, copied again, without the empty ones. A
+   * result whose typed quantity is refused is not gathered; it stays on screen, marked.
+   */
   function add(): void {
     // Read through the raw list: thousands of results are not each wrapped in a proxy to be copied.
-    addGoods.value = [...addGoods.value, ...toRaw(tableList.value)]
+    const shown = toRaw(tableList.value);
+    const refused = shown.filter(lineQuantityRefused);
+    const taken = refused.length > 0 ? shown.filter((line) => !lineQuantityRefused(line)) : shown;
+    addGoods.value = [...addGoods.value, ...taken]
       .map((line) => ({ ...toRaw(line), goodsId: line.id }) as Line)
       .filter(hasPositiveQuantity);
     searches.drop();
-    tableList.value = [];
+    tableList.value = refused;
+    if (refused.length > 0) showToast({ title: REFUSED_LINES_KEPT, icon: 'none' });
     keyword.value = '';
     opts.afterAdd?.();
     focus.focusSearch();

@@ -100,6 +100,44 @@ describe('sale goods page', () => {
     ]);
   });
 
+  it.each(['1.5', '-1', '1e3', '1000000'])(
+    'a typed "%s" stays as typed, is marked, and its line is not gathered but kept on screen',
+    async (typed) => {
+      const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
+      const handed: Array<{ addGoods: SaleOrderLine[] }> = [];
+      $on('update', (p: { addGoods: SaleOrderLine[] }) => handed.push(p));
+      await search(a, '500ml'); // 可口可乐, 雪碧
+      await a.type('[data-role="line-big"]', typed, 0);
+      await a.type('[data-role="line-basic"]', '2', 1);
+      const box = a.all('[data-role="line-big"] input')[0] as HTMLInputElement;
+      expect(box.value).toBe(typed);
+      expect(a.all('[data-role="quantity-refusal"]').map((e) => e.textContent)).toEqual([
+        typed === '1000000' ? '数量不能超过999999' : '请填写0或正整数',
+      ]);
+      await a.click('[data-role="gather"]');
+      expect(a.toast()).toBe('数量有误的商品未添加，请修改');
+      expect(cardTitles(a)).toEqual(['1.可口可乐 500ml']);
+      expect((a.all('[data-role="line-big"] input')[0] as HTMLInputElement).value).toBe(typed);
+      // corrected, it is gathered with the next "添加"
+      await a.type('[data-role="line-big"]', '１', 0);
+      expect(a.all('[data-role="quantity-refusal"]')).toHaveLength(0);
+      await a.click('[data-role="gather"]');
+      await a.click('[data-role="view-form"]');
+      expect(handed.at(-1)!.addGoods.map((l) => [l.name, l.bigQuantity, l.basicQuantity])).toEqual([
+        ['雪碧 500ml', '', '2'],
+        ['可口可乐 500ml', '1', ''],
+      ]);
+    },
+  );
+
+  it('full-width digits read as digits: "０２" is 2', async () => {
+    const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
+    await search(a, '可口');
+    await a.type('[data-role="line-basic"]', '０２');
+    expect((a.all('[data-role="line-basic"] input')[0] as HTMLInputElement).value).toBe('2');
+    expect(a.all('[data-role="quantity-refusal"]')).toHaveLength(0);
+  });
+
   it('the focus: the first result\'s basic quantity after a search, the search box after "添加"', async () => {
     const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
     const box = a.topEl()!.querySelector('[data-role="goods-search"] input');
