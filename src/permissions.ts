@@ -40,10 +40,13 @@ function listOf(perms: unknown, name: ListName): readonly unknown[] {
 }
 
 /** Copies the stored `userPermissions` (or the given object) for a page, at its load. */
-export function copyPermissions(from: UserPermissions | unknown = getStorageSync('userPermissions')): PermissionCopy {
+export function copyPermissions(
+  from: UserPermissions | unknown = getStorageSync('userPermissions'),
+): PermissionCopy {
   const copy = {} as PermissionCopy;
   for (const name of LIST_NAMES) copy[name] = Object.freeze([...listOf(from, name)]);
-  copy.isPromotion = typeof from === 'object' && from !== null && (from as UserPermissions).isPromotion === true;
+  copy.isPromotion =
+    typeof from === 'object' && from !== null && (from as UserPermissions).isPromotion === true;
   return copy;
 }
 
@@ -71,10 +74,7 @@ export function fieldGate(perms: Lists, fieldCode: string): boolean {
   return holds(perms, 'roleMenuFieldPermissionList', fieldCode);
 }
 
-/**
- * A review control needs its step in `processPermissionList` and its operation code in
- * `operationPermissionList`; the document's own step and state are the family's to check.
- */
-export function reviewStepGate(perms: Lists, step: number, operationCode: string): boolean {
-  return holds(perms, 'processPermissionList', step) && operationGate(perms, operationCode);
+/** A review step is the user's only for its number in `processPermissionList` ("2" is not 2). */
+export function processGate(perms: Lists, step: number): boolean {
+  return holds(perms, 'processPermissionList', step);
 }

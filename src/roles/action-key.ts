@@ -21,6 +21,32 @@ export function newActionKey(): string {
   return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
 }
 
+export interface ActionKeys {
+  /** the key of the named action under way; made at its first ask */
+  current(action: string): string;
+  /** that action is over (a success): its next send gets a new key */
+  renew(action: string): void;
+}
+
+/**
+ * Keys for the actions of one page (a save, each review step); an edit of any watched source
+ * (the form, the lines) renews them all, so a changed document is never taken for a resend of
+ * the old one.
+ */
+export function useActionKeys(edits: WatchSource[] = []): ActionKeys {
+  const keys = new Map<string, string>();
+  // Made in a page's set-up, the watcher ends with the page.
+  if (edits.length) watch(edits, () => keys.clear(), { deep: true, flush: 'sync' });
+  return {
+    current(action) {
+      let key = keys.get(action);
+      if (!key) keys.set(action, (key = newActionKey()));
+      return key;
+    },
+    renew: (action) => void keys.delete(action),
+  };
+}
+
 export interface ActionKey {
   /** the key of the action under way; made at the first ask */
   current(): string;
@@ -28,17 +54,8 @@ export interface ActionKey {
   renew(): void;
 }
 
-/**
- * Keys for one kind of action; an edit of any watched source (the form, the lines) renews the
- * key, so a changed document is never taken for a resend of the old one.
- */
+/** The key of a page's one action (a creation page's save). */
 export function useActionKey(edits: WatchSource[] = []): ActionKey {
-  let key: string | undefined;
-  const renew = (): void => void (key = undefined);
-  // Made in a page's set-up, the watcher ends with the page.
-  if (edits.length) watch(edits, renew, { deep: true, flush: 'sync' });
-  return {
-    current: () => (key ??= newActionKey()),
-    renew,
-  };
+  const keys = useActionKeys(edits);
+  return { current: () => keys.current(''), renew: () => keys.renew('') };
 }

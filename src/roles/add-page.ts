@@ -10,6 +10,7 @@ import { callPageMethod, navigateBack } from '../kit/nav/stack';
 import { pageBelow } from './page-below';
 import { useActionKey } from './action-key';
 import { useBusy } from './busy';
+import { lineQuantityRefused, quantityRefusal } from './quantity-text';
 
 export const UNSAVED_QUESTION = '数据尚未保存,你确定要返回吗？';
 
@@ -101,9 +102,23 @@ export function useGoodsHandBack<T>(lines: Ref<T[]>, opts: HandBackOptions<T> = 
  * until the page is shown again ('untilShown'); or when the save answers with an envelope and
  * at the latest after `timeout` ms (a save without an answer waits for the time-out).
  */
+const QUANTITY_FIELDS = ['bigQuantity', 'basicQuantity', 'quantity'];
+
+/**
+ * Whether a line holds a quantity the family cannot hold; its message is then shown (the field
+ * itself is marked) and the page sends nothing, so no typed line is silently left out.
+ */
+export function refusedQuantityShown(lines: readonly object[]): boolean {
+  const refused = lines.find(lineQuantityRefused);
+  if (!refused) return false;
+  const message = QUANTITY_FIELDS.map((f) => quantityRefusal(refused, f)).find(Boolean);
+  showToast({ title: message ?? '', icon: 'none' });
+  return true;
+}
+
 export type SaveLock = 'answer' | 'untilShown' | { timeout: number };
 
-export interface AddPageOptions<Form extends object, Line> {
+export interface AddPageOptions<Form extends object, Line extends object> {
   /** the form's starting values; asked again for the fresh form after a save */
   emptyForm: () => Form;
   /** the form fields that go into the posted body, in this order (no other field leaks in) */
@@ -128,7 +143,7 @@ export interface AddPageOptions<Form extends object, Line> {
  * lock and one idempotency key per save action, and after a success empty the form and the
  * lines for the next document.
  */
-export function useAddPage<Form extends object, Line>(opts: AddPageOptions<Form, Line>) {
+export function useAddPage<Form extends object, Line extends object>(opts: AddPageOptions<Form, Line>) {
   const form = reactive(opts.emptyForm()) as Form;
   const tableData = ref([]) as Ref<Line[]>;
   /** a new form control after a save, so no validation message of the old values remains */
@@ -143,6 +158,8 @@ export function useAddPage<Form extends object, Line>(opts: AddPageOptions<Form,
   if (lock === 'untilShown') onShow(() => saving.release());
 
   function save(): void {
+    if (saving.busy.value) return;
+    if (refusedQuantityShown(tableData.value)) return;
     saving.run(
       async () => {
         const fields: Record<string, unknown> = {};
@@ -188,4 +205,4 @@ export function useAddPage<Form extends object, Line>(opts: AddPageOptions<Form,
   };
 }
 
-export type AddPageHandle<Form extends object, Line> = ReturnType<typeof useAddPage<Form, Line>>;
+export type AddPageHandle<Form extends object, Line extends object> = ReturnType<typeof useAddPage<Form, Line>>;

@@ -32,7 +32,7 @@ async function openOrder(
 }
 
 const buttons = (a: SaleHarness) =>
-  a.all('.sale-details__buttons .van-button').map((b) => b.textContent!.trim());
+  a.all('.details-footer__buttons .van-button').map((b) => b.textContent!.trim());
 const quantities = (a: SaleHarness) =>
   a.all('[data-role="line-quantity"]').map((e) => e.textContent!.replace(/\s+/g, ''));
 const unreviewedBusiness = (o: { state: number; processId: number }) => o.state === 0 && o.processId === 1;
@@ -144,7 +144,7 @@ describe('sale order details', () => {
     $emit('update', { addGoods: [added] });
     await navigateBack();
     await a.settle();
-    expect(a.all('.sale-details__title').map((e) => e.textContent)).toEqual([
+    expect(a.all('.line-card__title').map((e) => e.textContent)).toEqual([
       '1.可口可乐 500ml',
       '2.农夫山泉饮用天然水 550ml',
       '3.散装白砂糖',
