@@ -205,4 +205,6 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
   };
 }
 
-export type AddPageHandle<Form extends object, Line extends object> = ReturnType<typeof useAddPage<Form, Line>>;
+export type AddPageHandle<Form extends object, Line extends object> = ReturnType<
+  typeof useAddPage<Form, Line>
+>;
