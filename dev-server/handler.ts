@@ -28,10 +28,7 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-export type OperationHandler = (
-  req: DevRequest,
-  db: DevDatabase,
-) => DevResponse | Envelope | Promise<DevResponse | Envelope>;
+export type OperationHandler = (req: DevRequest, db: DevDatabase) => DevResponse | Envelope | Promise<DevResponse | Envelope>;
 
 /** The in-memory data set; each group of operations keeps its tables here. */
 export interface DevDatabase {

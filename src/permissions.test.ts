@@ -38,19 +38,17 @@ describe('permission gates', () => {
     ['lists that are not arrays', { menuPermissionList: '/Sale/Order', operationPermissionList: null }],
   ])('%s permits nothing', (_, perms) => {
     const p = perms as Parameters<typeof menuGate>[0];
-    expect([
-      menuGate(p, '/Sale/Order'),
-      homeGate(p, 'saleCount'),
-      operationGate(p, '/Sale/Order'),
-      fieldGate(p, 'x'),
-      processGate(p, 2),
-    ]).toEqual([false, false, false, false, false]);
+    expect([menuGate(p, '/Sale/Order'), homeGate(p, 'saleCount'), operationGate(p, '/Sale/Order'), fieldGate(p, 'x'), processGate(p, 2)]).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('a page copies the lists once: a later login is not seen by it', () => {
-    const storage = memoryBackend({
-      userPermissions: { menuPermissionList: ['/Sale/Order'], isPromotion: true },
-    });
+    const storage = memoryBackend({ userPermissions: { menuPermissionList: ['/Sale/Order'], isPromotion: true } });
     setStorageBackend(storage);
     const copy = copyPermissions();
     storage.setItem('userPermissions', JSON.stringify({ menuPermissionList: ['/Sale/Gift'] }));

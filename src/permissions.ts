@@ -40,13 +40,10 @@ function listOf(perms: unknown, name: ListName): readonly unknown[] {
 }
 
 /** Copies the stored `userPermissions` (or the given object) for a page, at its load. */
-export function copyPermissions(
-  from: UserPermissions | unknown = getStorageSync('userPermissions'),
-): PermissionCopy {
+export function copyPermissions(from: UserPermissions | unknown = getStorageSync('userPermissions')): PermissionCopy {
   const copy = {} as PermissionCopy;
   for (const name of LIST_NAMES) copy[name] = Object.freeze([...listOf(from, name)]);
-  copy.isPromotion =
-    typeof from === 'object' && from !== null && (from as UserPermissions).isPromotion === true;
+  copy.isPromotion = typeof from === 'object' && from !== null && (from as UserPermissions).isPromotion === true;
   return copy;
 }
 

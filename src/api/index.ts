@@ -18,9 +18,7 @@ export * from './types';
 
 type Row = (typeof CATALOGUE)[number];
 type MethodOf<N extends OperationName> = Extract<Row, readonly [N, 'GET' | 'POST', string]>[1];
-type Typed<N extends OperationName> = N extends keyof OperationTypes
-  ? OperationTypes[N]
-  : { params: object; data: unknown };
+type Typed<N extends OperationName> = N extends keyof OperationTypes ? OperationTypes[N] : { params: object; data: unknown };
 type ParamsOf<N extends OperationName> = Typed<N>['params'];
 type DataOf<N extends OperationName> = Typed<N>['data'];
 

@@ -193,10 +193,7 @@ function codeOf(body: unknown): number | undefined {
 
 function isTimeout(raw: RawAnswer, error: unknown): boolean {
   if (raw.errMsg === TIMEOUT_ERROR || raw.errMsg === 'request:fail abort statusCode:-1 timeout') return true;
-  return (
-    (error instanceof TransportError && error.timeout) ||
-    (error instanceof Error && error.name === 'TimeoutError')
-  );
+  return (error instanceof TransportError && error.timeout) || (error instanceof Error && error.name === 'TimeoutError');
 }
 
 function responseHook(raw: RawAnswer, error: unknown, where: string): Envelope {
@@ -295,12 +292,7 @@ async function send(
     raw = { statusCode: answer.statusCode, data: answer.data, header: answer.header, errMsg: 'request:ok' };
   } catch (e) {
     error = e;
-    raw = {
-      errMsg:
-        e instanceof TransportError
-          ? e.errMsg
-          : 'request:fail ' + (e instanceof Error ? e.message : String(e)),
-    };
+    raw = { errMsg: e instanceof TransportError ? e.errMsg : 'request:fail ' + (e instanceof Error ? e.message : String(e)) };
   }
   loadingEnd();
   // Only the path goes into diagnostics: query values may be anything the user typed.
