@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small host pages of the roles under test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, withDirectives } from 'vue';
+import { defineComponent, h, ref, type Component } from 'vue';
 import { mountApp, type Harness } from '../kit/testing/harness';
 import { overridePage } from '../kit/nav/pages';
 import { navigateTo, pressBack } from '../kit/nav/stack';
@@ -8,42 +8,70 @@ import { $on } from '../kit/events';
 import { setScanBackend } from '../kit/scan';
 import { fakeScanner } from '../kit/scan/fake';
 import type { Envelope } from '../api/types';
-import { useAddGoodsPage, vFocus } from './goods-page';
+import { useFocusTarget } from './goods-focus';
+import { useAddGoodsPage, type AddGoodsOptions } from './goods-page';
+import { useGoodsLeave } from './goods-leave';
+import { SCAN_SUCCESS } from './goods-scan';
 import { UNSAVED_QUESTION } from './add-page';
 import type { GoodsLine } from './types';
 
 type Line = GoodsLine;
 interface Search {
   keyword: string;
-  answer(rows: Line[], message?: string): void;
+  how: string;
+  ctx: number;
+  answer(rows: Line[], message?: string, code?: number): void;
 }
+/** options of a test on top of the host's own */
+let extra: Partial<AddGoodsOptions<Line, Line, number>> = {};
 
 let searches: Search[] = [];
 let afterAdds = 0;
 type Page = ReturnType<typeof useAddGoodsPage<Line, Line>>;
 let page: Page;
+/** a choice of the page that shapes each request, like the giveaway flag */
+const choice = ref(0);
+
+/** An input that follows a focus target. */
+const FocusInput = defineComponent({
+  props: { target: { type: [Number, Boolean], default: false }, id: { type: String, default: undefined } },
+  setup(props) {
+    const el = ref<HTMLElement | null>(null);
+    useFocusTarget(
+      () => props.target as number | false,
+      () => el.value,
+    );
+    return () => h('input', { ref: el, id: props.id, 'data-id': props.id });
+  },
+});
 
 const Goods = defineComponent({
   setup() {
-    page = useAddGoodsPage<Line, Line>({
-      search: (keyword) =>
+    page = useAddGoodsPage<Line, Line, number>({
+      context: () => choice.value,
+      request: (keyword, ctx, how) =>
         new Promise<Envelope<unknown>>((resolve) =>
           searches.push({
             keyword,
-            answer: (list, message = '操作成功') =>
-              resolve({ code: 200, message, data: { list, total: list.length } }),
+            how,
+            ctx,
+            answer: (list, message = '操作成功', code = 200) =>
+              resolve({ code, message, data: extra.rows === 'array' ? list : { list, total: list.length } }),
           }),
         ),
-      toLine: (row) => ({ ...row, bigQuantity: '', basicQuantity: '' }),
+      toLine: (row, ctx) => ({ ...row, bigQuantity: '', basicQuantity: '', flag: ctx }),
       afterAdd: () => void afterAdds++,
+      ...extra,
     });
     return () =>
       h('div', [
-        withDirectives(h('input', { id: 'search' }), [[vFocus, page.focus.searchTarget()]]),
+        h(FocusInput, { id: 'search', target: page.focus.searchTarget() }),
         ...page.tableList.value.map((line, i) =>
-          withDirectives(h('input', { class: 'qty', 'data-id': line.id }), [
-            [vFocus, i === 0 ? page.focus.quantityTarget() : false],
-          ]),
+          h(FocusInput, {
+            key: i,
+            id: String(line.id),
+            target: i === 0 ? page.focus.quantityTarget() : false,
+          }),
         ),
       ]);
   },
@@ -58,11 +86,12 @@ const row = (id: number): Line => ({
   convertRatio: 12,
 });
 
-async function openGoods(): Promise<{ a: Harness; handedBack: unknown[] }> {
+async function openGoods(goods: Component = Goods): Promise<{ a: Harness; handedBack: unknown[] }> {
   searches = [];
+  choice.value = 0;
   afterAdds = 0;
   overridePage('pages/sale-add/sale-add', Creation);
-  overridePage('pages/sale-add-goods/sale-add-goods', Goods);
+  overridePage('pages/sale-add-goods/sale-add-goods', goods);
   const a = await mountApp({ first: '/pages/sale-add/sale-add' });
   const handedBack: unknown[] = [];
   $on('update', (p: unknown) => handedBack.push(p));
@@ -71,10 +100,16 @@ async function openGoods(): Promise<{ a: Harness; handedBack: unknown[] }> {
   return { a, handedBack };
 }
 
-async function search(a: Harness, text: string, rows: Line[], message?: string): Promise<void> {
+async function search(
+  a: Harness,
+  text: string,
+  rows: Line[],
+  message?: string,
+  code?: number,
+): Promise<void> {
   page.keyword.value = text;
   page.runSearch();
-  searches[searches.length - 1].answer(rows, message);
+  searches[searches.length - 1].answer(rows, message, code);
   await a.settle();
 }
 
@@ -84,6 +119,7 @@ const focused = () =>
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
+  extra = {};
   vi.useRealTimers();
   overridePage(null);
   setScanBackend(null);
@@ -107,12 +143,33 @@ describe('searchFocus', () => {
     expect(page.tableList.value).toEqual([]);
   });
 
-  it('an empty search text shows "请输入条码" and sends nothing', async () => {
+  it('an empty search text shows "请输入条码", sends nothing, and the search box keeps the focus while no result is on screen', async () => {
     const { a } = await openGoods();
+    vi.advanceTimersByTime(500);
+    await a.settle();
     page.runSearch();
     await a.settle();
     expect(a.toast()).toBe('请输入条码');
     expect(searches).toEqual([]);
+    expect(focused()).toBe('search');
+    // with results on screen their quantity input takes it
+    await search(a, 'cola', [row(1)]);
+    (document.getElementById('search') as HTMLInputElement).focus();
+    page.keyword.value = '';
+    page.runSearch();
+    await a.settle();
+    expect(focused()).toBe('1');
+  });
+
+  it('the choices that shape a request are read when it is sent, not when it is answered', async () => {
+    const { a } = await openGoods();
+    page.keyword.value = 'cola';
+    page.runSearch();
+    choice.value = 1; // changed while the answer is under way
+    searches[0].answer([row(1)]);
+    await a.settle();
+    expect(searches[0].ctx).toBe(0);
+    expect(page.tableList.value.map((l) => l.flag)).toEqual([0]);
   });
 
   it('only the latest search fills the results', async () => {
@@ -217,5 +274,95 @@ describe('pluginScan', () => {
     page.scan();
     await a.settle();
     expect(searches).toHaveLength(1);
+  });
+});
+
+describe('search options of a family', () => {
+  it('rows in a plain array; the not-found toast by typed or scanned search; a failed answer keeps the results', async () => {
+    extra = { rows: 'array', notFound: { typed: '无此商品' } };
+    setScanBackend(fakeScanner(['690']));
+    const { a } = await openGoods();
+    await search(a, 'cola', [row(1)]);
+    expect(page.tableList.value.map((l) => l.id)).toEqual([1]);
+    await search(a, 'cola', [], '服务器错误', 500);
+    expect(page.tableList.value.map((l) => l.id)).toEqual([1]);
+    await search(a, 'none', [], '查无商品');
+    expect(a.toast()).toBe('无此商品');
+    page.scan();
+    await a.settle();
+    expect(searches.at(-1)).toMatchObject({ keyword: '690', how: 'scanned' });
+    searches.at(-1)!.answer([], '查无商品');
+    await a.settle();
+    expect(a.toast()).toBe('查无商品');
+  });
+
+  it('an empty text sent as well; no toast when the family shows none', async () => {
+    extra = { sendEmpty: true, notFound: { typed: null } };
+    const { a } = await openGoods();
+    await search(a, '', []);
+    expect(searches.map((s) => s.keyword)).toEqual(['']);
+    expect(a.toast()).toBeUndefined();
+  });
+
+  it('"添加" that gathers nothing shows the family message and keeps the results', async () => {
+    extra = { nothingGathered: '请输入数量！' };
+    const { a } = await openGoods();
+    await search(a, 'x', [row(1)]);
+    page.add();
+    await a.settle();
+    expect(a.toast()).toBe('请输入数量！');
+    expect(page.tableList.value).toHaveLength(1);
+    expect(afterAdds).toBe(0);
+  });
+});
+
+describe('scan sources', () => {
+  it('the camera, camera only, with "扫码成功" as the code is read; a cancelled scan does nothing', async () => {
+    extra = { scan: { source: 'camera', successToast: true } };
+    const fake = fakeScanner(['6901000010027', null]);
+    setScanBackend(fake);
+    const { a } = await openGoods();
+    page.scan();
+    await a.settle();
+    expect(fake.requests[0]).toMatchObject({ album: false });
+    expect(a.toast()).toBe(SCAN_SUCCESS);
+    expect(searches.map((s) => [s.keyword, s.how])).toEqual([['6901000010027', 'scanned']]);
+    page.scan();
+    await a.settle();
+    expect(searches).toHaveLength(1);
+  });
+});
+
+describe('leaving without the other parts', () => {
+  it('a page with its own search keeps the back guard and the hand-back', async () => {
+    const pending = ref<Line[]>([]);
+    const gathered: Line[] = [];
+    let leave: ReturnType<typeof useGoodsLeave<Line>> | undefined;
+    const Own = defineComponent({
+      setup() {
+        leave = useGoodsLeave<Line>({
+          onScreen: () => pending.value.length > 0,
+          gathered: () => gathered,
+          dropScreen: () => void (pending.value = []),
+          payload: (lines) => ({ addGoods: lines, managementType: '1' }),
+        });
+        return () => h('p', 'own');
+      },
+    });
+    const { a, handedBack } = await openGoods(Own);
+    pending.value = [row(1)];
+    gathered.push(row(2));
+    expect(pressBack()).toBe('kept');
+    await a.answer(true);
+    expect(pending.value).toEqual([]);
+    expect(a.top()!.route).toBe('pages/sale-add/sale-add');
+    expect(handedBack).toEqual([{ addGoods: [row(2)], managementType: '1' }]);
+    // "查看表单" on the next visit hands back at once
+    await navigateTo('/pages/sale-add-goods/sale-add-goods');
+    await a.settle();
+    leave!.viewForm();
+    await a.settle();
+    expect(handedBack).toHaveLength(2);
+    expect(a.top()!.route).toBe('pages/sale-add/sale-add');
   });
 });

@@ -111,19 +111,14 @@ export function basicUnitQuantity(line: QuantityFields): number {
   return toNumber(basic(line));
 }
 
-/** The sum of the two entered numbers as they stand (not the basic-unit quantity). */
-function entered(line: QuantityFields): Dec {
-  return add(parse(line.bigQuantity), parse(line.basicQuantity));
-}
-
 /** Whether a line is saved: its entered quantities do not add up to 0. */
 export function hasQuantity(line: QuantityFields): boolean {
-  return sign(entered(line)) !== 0;
+  return enteredSign([line.bigQuantity, line.basicQuantity]) !== 0;
 }
 
 /** Whether a goods page gathers a line: its entered quantities add up to more than 0. */
 export function hasPositiveQuantity(line: QuantityFields): boolean {
-  return sign(entered(line)) > 0;
+  return enteredSign([line.bigQuantity, line.basicQuantity]) > 0;
 }
 
 /** The basic-unit quantity times a unit price, exact (the plain product, no rounding). */
@@ -134,4 +129,9 @@ export function lineAmount(line: QuantityFields, price: Numeric): number {
 /** The same product rounded once to four decimals, as the goods pages write it ("40.5000"). */
 export function lineAmountText(line: QuantityFields, price: Numeric): string {
   return fixed(mul(basic(line), parse(price)), 4);
+}
+
+/** The sign of the sum of entered numbers as they stand (empty counting 0), exact. */
+export function enteredSign(values: readonly Numeric[]): -1 | 0 | 1 {
+  return sign(values.reduce<Dec>((sum, v) => add(sum, parse(v)), ZERO));
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { $on } from '../../kit/events';
+import { setTransport, type TransportAnswer } from '../../kit/http';
 import { setScanBackend } from '../../kit/scan';
 import { fakeScanner } from '../../kit/scan/fake';
 import { createDevServer } from '../../../dev-server/handler';
@@ -59,6 +60,31 @@ describe('sale goods page', () => {
     expect(a.sent('/goods/getGoodsListBySaleOrder')[1].query.isGiveaway).toBe('0');
   });
 
+  it('a search sent with "正常商品" and answered after "赠品" was chosen makes normal lines', async () => {
+    const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
+    const handed: Array<{ addGoods: SaleOrderLine[] }> = [];
+    $on('update', (p: { addGoods: SaleOrderLine[] }) => handed.push(p));
+    // hold the goods answer until the flag has changed
+    const real = setTransport(null);
+    const held: Array<() => void> = [];
+    setTransport((req) =>
+      req.url.includes('/goods/')
+        ? new Promise<TransportAnswer>((resolve) => held.push(() => void real(req).then(resolve)))
+        : real(req),
+    );
+    await search(a, '可口');
+    await a.type('[data-role="goods-search"]', '');
+    await a.click('[data-role="flag-giveaway"]'); // empty box: "请输入条码", nothing sent
+    expect(held).toHaveLength(1);
+    held[0]();
+    await a.settle();
+    setTransport(real);
+    await a.type('[data-role="line-basic"]', '1');
+    await a.click('[data-role="gather"]');
+    await a.click('[data-role="view-form"]');
+    expect(handed.at(-1)!.addGoods.map((l) => [l.name, l.isGiveaway])).toEqual([['可口可乐 500ml', 0]]);
+  });
+
   it('a goods without a large unit shows only the basic-quantity input', async () => {
     const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
     await search(a, '白砂糖');
@@ -109,8 +135,10 @@ describe('sale goods page', () => {
       await search(a, '500ml'); // 可口可乐, 雪碧
       await a.type('[data-role="line-big"]', typed, 0);
       await a.type('[data-role="line-basic"]', '2', 1);
+      await a.leave('[data-role="line-big"]', 0);
       const box = a.all('[data-role="line-big"] input')[0] as HTMLInputElement;
       expect(box.value).toBe(typed);
+      expect(a.all('[data-role="line-sum"]')[0].textContent).toBe('金额：0.0000'); // no amount of a refused quantity
       expect(a.all('[data-role="quantity-refusal"]').map((e) => e.textContent)).toEqual([
         typed === '1000000' ? '数量不能超过999999' : '请填写0或正整数',
       ]);
@@ -144,6 +172,16 @@ describe('sale goods page', () => {
     await search(a, '可口');
     expect(document.activeElement).toBe(a.all('[data-role="line-basic"] input')[0]);
     await a.click('[data-role="gather"]');
+    expect(document.activeElement).toBe(box);
+  });
+
+  it('an empty search with no result on screen leaves the cursor in the search box for the next wedge scan', async () => {
+    const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
+    const box = a.topEl()!.querySelector<HTMLInputElement>('[data-role="goods-search"] input')!;
+    box.focus();
+    box.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }));
+    await a.settle();
+    expect(a.toast()).toBe('请输入条码');
     expect(document.activeElement).toBe(box);
   });
 
