@@ -86,6 +86,8 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
   const lock = useBusy();
   const keys = useActionKeys([lines]);
   const refreshBelow = usePreviousPageRefresh();
+  /** a review succeeded: the page is about to go back, nothing more can be done on it */
+  const reviewed = ref(false);
 
   const editable = computed(() => {
     const states = opts.editable?.states ?? [0];
@@ -147,6 +149,7 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
         const res = await step.send(body, { idempotencyKey: keys.current(action) });
         if (res.code === 200) {
           keys.renew(action);
+          reviewed.value = true;
           refreshBelow(res.message);
         }
         return res;
@@ -166,6 +169,7 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
     editable,
     steps,
     busy: lock.busy,
+    reviewed,
     saveChanges,
     review,
   };

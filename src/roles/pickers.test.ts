@@ -236,15 +236,20 @@ describe('CustomerPicker and StorePicker', () => {
     it('calls back with each customer and store picked', async () => {
       const picks: string[] = [];
       const { picker } = withOptions({
-        onCustomer: (c) => picks.push(`customer ${c.id}`),
-        onStore: (s) => picks.push(`store ${s.id}`),
+        onCustomer: (c, how) => picks.push(`customer ${c.id} ${how}`),
+        onStore: (s, how) => picks.push(`store ${s.id} ${how}`),
       });
       picker.onNameInput('华联');
       await flushPromises();
       picker.pickSuggestion(B);
       await flushPromises();
       picker.confirmStore([{ label: '店21', value: 21 }]);
-      expect(picks).toEqual(['customer 1', 'store 11', 'customer 2', 'store 21']);
+      expect(picks).toEqual([
+        'customer 1 typed',
+        'store 11 single',
+        'customer 2 tapped',
+        'store 21 confirmed',
+      ]);
     });
   });
 });

@@ -38,10 +38,10 @@ export interface PickerOperations {
    * store confirmed in the select) or 'never' (the form has no contact fields).
    */
   copyContact?: 'all' | 'storeConfirm' | 'never';
-  /** a customer was picked (taken at once or tapped) */
-  onCustomer?: (row: Customer) => void;
-  /** a store was picked (taken at once or confirmed) */
-  onStore?: (row: CustomerStore) => void;
+  /** a customer was picked: the single one at load, a single typed match, or a tapped suggestion */
+  onCustomer?: (row: Customer, how: 'load' | 'typed' | 'tapped') => void;
+  /** a store was picked: a single store taken at once, or one confirmed in the select */
+  onStore?: (row: CustomerStore, how: 'single' | 'confirmed') => void;
 }
 
 /** The rows of one step: the server's answer online, the local rows offline. */
@@ -130,7 +130,7 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
   const off = ops.offline;
 
   /** A new customer: the old store and contact fields go before the new ones come. */
-  function pick(row: { id: number | string; name: string }, contact?: Customer): void {
+  function pick(row: Customer, how: 'load' | 'typed' | 'tapped', contact?: Customer): void {
     storeLoads.drop();
     customerStoreList.value = [];
     form.customerStoreName = '';
@@ -140,7 +140,7 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
     form.customerId = row.id;
     picked = { id: row.id, name: row.name };
     numberList.value = [];
-    ops.onCustomer?.(row as Customer);
+    ops.onCustomer?.(row, how);
   }
 
   /** StorePicker: the stores of the picked customer; a single one is picked at once. */
@@ -154,7 +154,7 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
           form.customerStoreName = rows[0].name;
           form.customerStoreId = rows[0].id;
           copyContact(rows[0]);
-          ops.onStore?.(rows[0]);
+          ops.onStore?.(rows[0], 'single');
         }
       },
       () => undefined,
@@ -172,7 +172,7 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
           if (!rows) return;
           customerList.value = toOptions(rows);
           if (rows.length === 1 && !offline) {
-            pick(rows[0], rows[0]);
+            pick(rows[0], 'load', rows[0]);
             void loadStores(rows[0].id);
           }
         },
@@ -187,7 +187,7 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
         ({ rows, offline }) => {
           if (!rows || !searches.isLatest(ticket)) return;
           if (rows.length === 1 && !offline) {
-            pick(rows[0]);
+            pick(rows[0], 'typed');
             void loadStores(rows[0].id);
           } else if (rows.length > 0) {
             numberList.value = rows;
@@ -202,7 +202,7 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
     },
     pickSuggestion(row) {
       searches.drop();
-      pick(row);
+      pick(row, 'tapped');
       const own = customerList.value.find((c) => c.value === row.id);
       // The customer's own contact wins over a single store's, so it is copied after the stores.
       void loadStores(row.id).then(() => {
@@ -217,7 +217,7 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
       form.customerStoreName = String(option.label ?? row?.label ?? '');
       form.customerStoreId = (option.value as number | string | undefined) ?? '';
       if (row && copyMode !== 'never') writeContact(form, row);
-      if (row) ops.onStore?.(row);
+      if (row) ops.onStore?.(row, 'confirmed');
     },
     isPicked: () => picked !== null && picked.name === form.customerName && picked.id === form.customerId,
     forget() {

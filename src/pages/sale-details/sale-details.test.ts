@@ -230,7 +230,11 @@ describe('sale order details', () => {
     expect(a.toast()).toBe('业务审核成功');
     await a.click('[data-role="save-changes"]');
     expect(a.sent('/saleOrder/saveOrUpdate')).toHaveLength(1);
-    expect([disabled(a, 'save-changes'), disabled(a, 'review-1')]).toEqual([true, true]);
+    expect([disabled(a, 'save-changes'), disabled(a, 'review-1'), disabled(a, 'add-goods')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('a refused "修改保存" shows the server\'s message only and keeps the page usable', async () => {
