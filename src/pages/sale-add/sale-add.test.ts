@@ -4,7 +4,7 @@ import { navigateBack, navigateTo, pressBack } from '../../kit/nav/stack';
 import { createDevServer } from '../../../dev-server/handler';
 import { masterTables } from '../../../dev-server/operations/master-data';
 import { saleTables } from '../../../dev-server/operations/sale';
-import { openSale, type SaleHarness } from '../sale/sale-testing';
+import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { SaleOrderLine } from '../sale/types';
 
 const ADD = '/pages/sale-add/sale-add';

@@ -4,7 +4,7 @@ import { navigateBack } from '../../kit/nav/stack';
 import { pageUrl } from '../../kit/nav/url';
 import { createDevServer, type DevServer } from '../../../dev-server/handler';
 import { saleTables } from '../../../dev-server/operations/sale';
-import { openSale, type SaleHarness } from '../sale/sale-testing';
+import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { SaleOrderLine } from '../sale/types';
 
 const EDIT = '/Sale/Order/edit';
