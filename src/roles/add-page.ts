@@ -97,11 +97,6 @@ export function useGoodsHandBack<T>(lines: Ref<T[]>, opts: HandBackOptions<T> = 
   };
 }
 
-/**
- * How the save button's lock comes off: when the save answers ('answer'); kept after a success
- * until the page is shown again ('untilShown'); or when the save answers with an envelope and
- * at the latest after `timeout` ms (a save without an answer waits for the time-out).
- */
 const QUANTITY_FIELDS = ['bigQuantity', 'basicQuantity', 'quantity'];
 
 /**
@@ -116,6 +111,11 @@ export function refusedQuantityShown(lines: readonly object[]): boolean {
   return true;
 }
 
+/**
+ * How the save button's lock comes off: when the save answers ('answer'); kept after a success
+ * until the page is shown again ('untilShown'); or when the save answers with an envelope and
+ * at the latest after `timeout` ms (a save without an answer waits for the time-out).
+ */
 export type SaveLock = 'answer' | 'untilShown' | { timeout: number };
 
 export interface AddPageOptions<Form extends object, Line extends object> {
