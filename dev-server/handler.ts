@@ -72,6 +72,22 @@ export function guard(fn: Guard): void {
   guards.push(fn);
 }
 
+/** How many idempotency keys the server remembers; the oldest is forgotten first. */
+export const IDEMPOTENCY_MEMORY = 1000;
+
+/** The key of a request that must not be applied twice, scoped to its sender and operation. */
+function idempotencyScope(req: DevRequest): string | undefined {
+  let key: string | undefined;
+  let token = '';
+  for (const [name, value] of Object.entries(req.headers)) {
+    const lower = name.toLowerCase();
+    if (lower === 'idempotency-key') key = value;
+    else if (lower === 'authorization') token = value;
+  }
+  if (!key || req.method.toUpperCase() !== 'POST') return undefined;
+  return JSON.stringify([token, req.path, key]);
+}
+
 export interface DevServer {
   db: DevDatabase;
   handle(req: DevRequest): Promise<DevResponse>;
@@ -81,24 +97,40 @@ export interface DevServer {
 
 export function createDevServer(db: DevDatabase = createDatabase()): DevServer {
   const log: DevRequest[] = [];
+  // The first answer to each key; a resent request gets it again and changes nothing more.
+  const answered = new Map<string, Promise<DevResponse>>();
+  async function run(req: DevRequest): Promise<DevResponse> {
+    const fn = operations.get(`${req.method.toUpperCase()} ${req.path}`);
+    if (!fn) return { status: 404, body: { status: 404, error: 'Not Found', path: req.path } };
+    for (const g of guards) {
+      const answer = g(req, db);
+      if (answer) return isEnvelope(answer) ? { status: 200, body: answer } : answer;
+    }
+    try {
+      const answer = await fn(req, db);
+      return isEnvelope(answer) ? { status: 200, body: answer } : answer;
+    } catch (e) {
+      console.error('[dev-server]', req.method, req.path, e);
+      return { status: 500, body: { status: 500, error: String(e) } };
+    }
+  }
   return {
     db,
     log,
-    async handle(req) {
+    handle(req) {
       log.push(req);
-      const fn = operations.get(`${req.method.toUpperCase()} ${req.path}`);
-      if (!fn) return { status: 404, body: { status: 404, error: 'Not Found', path: req.path } };
-      for (const g of guards) {
-        const answer = g(req, db);
-        if (answer) return isEnvelope(answer) ? { status: 200, body: answer } : answer;
-      }
-      try {
-        const answer = await fn(req, db);
-        return isEnvelope(answer) ? { status: 200, body: answer } : answer;
-      } catch (e) {
-        console.error('[dev-server]', req.method, req.path, e);
-        return { status: 500, body: { status: 500, error: String(e) } };
-      }
+      const scope = idempotencyScope(req);
+      if (scope === undefined) return run(req);
+      const first = answered.get(scope);
+      if (first) return first;
+      const answer = run(req).then((res) => {
+        // A crash of the operation applied nothing: the same key may try again.
+        if (res.status >= 500) answered.delete(scope);
+        return res;
+      });
+      answered.set(scope, answer);
+      if (answered.size > IDEMPOTENCY_MEMORY) answered.delete(answered.keys().next().value as string);
+      return answer;
     },
   };
 }

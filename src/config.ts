@@ -22,6 +22,11 @@ export const privacyUrl: string = env.VITE_PRIVACY_URL ?? baseUrl + '/privacy.ht
 /** Header values sent with uploads. */
 export const uploadUid: string = env.VITE_UPLOAD_UID ?? '';
 export const uploadAccountId: string = env.VITE_UPLOAD_ACCOUNTID ?? '';
+/**
+ * Saving and reviewing requests carry an `Idempotency-Key` header unless this is "off" (a server
+ * on another origin whose CORS rules do not allow the header).
+ */
+export const idempotencyHeader: boolean = !/^(off|false|0|no)$/i.test(env.VITE_IDEMPOTENCY_KEY ?? '');
 
 const iconBase = trimSlash(env.VITE_ICON_BASE ?? '');
 function icon(name: string, fallback: string): string {

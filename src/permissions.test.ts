@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { copyPermissions, fieldGate, homeGate, menuGate, operationGate, reviewStepGate } from './permissions';
+import { copyPermissions, fieldGate, homeGate, menuGate, operationGate, processGate } from './permissions';
 import { memoryBackend, setStorageBackend } from './kit/storage';
 
 const PERMS = {
@@ -24,10 +24,9 @@ describe('permission gates', () => {
     ['operation: trailing space', operationGate(PERMS, '/Sale/Order/add '), false],
     ['field', fieldGate(PERMS, '/Sale/Order/updateSupplyPrice'), true],
     ['field: an operation code', fieldGate(PERMS, '/Sale/Order/add'), false],
-    ['review: step and code', reviewStepGate(PERMS, 2, '/Sale/Order/businessReview'), true],
-    ['review: step without the code', reviewStepGate(PERMS, 2, '/Sale/Order/financeReview'), false],
-    ['review: the text "3" is not the step 3', reviewStepGate(PERMS, 3, '/Sale/Order/businessReview'), false],
-    ['review: a step not held', reviewStepGate(PERMS, 10, '/Sale/Order/businessReview'), false],
+    ['review step held', processGate(PERMS, 2), true],
+    ['review step: the text "3" is not the step 3', processGate(PERMS, 3), false],
+    ['review step not held', processGate(PERMS, 10), false],
   ])('%s', (_, actual, expected) => {
     expect(actual).toBe(expected);
   });
@@ -39,7 +38,7 @@ describe('permission gates', () => {
     ['lists that are not arrays', { menuPermissionList: '/Sale/Order', operationPermissionList: null }],
   ])('%s permits nothing', (_, perms) => {
     const p = perms as Parameters<typeof menuGate>[0];
-    expect([menuGate(p, '/Sale/Order'), homeGate(p, 'saleCount'), operationGate(p, '/Sale/Order'), fieldGate(p, 'x'), reviewStepGate(p, 2, 'x')]).toEqual([
+    expect([menuGate(p, '/Sale/Order'), homeGate(p, 'saleCount'), operationGate(p, '/Sale/Order'), fieldGate(p, 'x'), processGate(p, 2)]).toEqual([
       false,
       false,
       false,

@@ -71,10 +71,7 @@ export function fieldGate(perms: Lists, fieldCode: string): boolean {
   return holds(perms, 'roleMenuFieldPermissionList', fieldCode);
 }
 
-/**
- * A review control needs its step in `processPermissionList` and its operation code in
- * `operationPermissionList`; the document's own step and state are the family's to check.
- */
-export function reviewStepGate(perms: Lists, step: number, operationCode: string): boolean {
-  return holds(perms, 'processPermissionList', step) && operationGate(perms, operationCode);
+/** A review step is the user's only for its number in `processPermissionList` ("2" is not 2). */
+export function processGate(perms: Lists, step: number): boolean {
+  return holds(perms, 'processPermissionList', step);
 }

@@ -102,8 +102,9 @@ function lineFrom(db: DevDatabase, raw: unknown): DevSaleLine {
     name: text(r.name) || goods?.name || '',
     barcode: text(r.barcode) || goods?.barcode || '',
     specs: text(r.specs) || goods?.specs || '',
-    bigUnitName: text(r.bigUnitName),
-    basicUnitName: text(r.basicUnitName),
+    // The goods' own unit names, whatever the line sent (or left out).
+    bigUnitName: goods ? goods.bigUnitName : text(r.bigUnitName),
+    basicUnitName: goods ? goods.basicUnitName : text(r.basicUnitName),
     convertRatio: asNumber(r.convertRatio as string) || 1,
     bigQuantity: asNumber(r.bigQuantity as string),
     basicQuantity: asNumber(r.basicQuantity as string),

@@ -7,11 +7,12 @@
 
 import type { App } from 'vue';
 import { apiBase, uploadUrl } from '../config';
-import { httpClient } from '../common/http.interceptor';
+import { httpClient, type CallOptions } from '../common/http.interceptor';
 import { CATALOGUE, type OperationName } from './catalogue';
 import type { Envelope, OperationTypes } from './types';
 
 export type { OperationName } from './catalogue';
+export type { CallOptions } from '../common/http.interceptor';
 export { CATALOGUE } from './catalogue';
 export * from './types';
 
@@ -23,8 +24,8 @@ type DataOf<N extends OperationName> = Typed<N>['data'];
 
 export type Operation<N extends OperationName> =
   MethodOf<N> extends 'POST'
-    ? <T = DataOf<N>>(params?: ParamsOf<N> | string) => Promise<Envelope<T>>
-    : <T = DataOf<N>>(params?: ParamsOf<N>) => Promise<Envelope<T>>;
+    ? <T = DataOf<N>>(params?: ParamsOf<N> | string, opts?: CallOptions) => Promise<Envelope<T>>
+    : <T = DataOf<N>>(params?: ParamsOf<N>, opts?: CallOptions) => Promise<Envelope<T>>;
 
 export type Api = { readonly [N in OperationName]: Operation<N> } & {
   /** the server base address, its path "/api" */
@@ -39,8 +40,8 @@ function build(): Api {
     const url = apiBase + path;
     members[name] =
       method === 'GET'
-        ? (params?: object) => httpClient.get(url, params)
-        : (params?: object | string) => httpClient.post(url, params);
+        ? (params?: object, opts?: CallOptions) => httpClient.get(url, params, opts)
+        : (params?: object | string, opts?: CallOptions) => httpClient.post(url, params, opts);
   }
   return Object.freeze(members) as Api;
 }

@@ -199,6 +199,13 @@ describe('request hook', () => {
     ]);
   });
 
+  it('a call with an idempotency key sends it as the Idempotency-Key header; others send none', async () => {
+    answerWith(json({ code: 200, data: null }));
+    await httpClient.post('/api/save', { a: 1 }, { idempotencyKey: 'k-1' });
+    await httpClient.post('/api/save', { a: 1 });
+    expect(sent.map((r) => r.headers['Idempotency-Key'])).toEqual(['k-1', undefined]);
+  });
+
   it('without a token: tells the user, opens the login page and still sends with an empty Authorization', async () => {
     setStorageBackend(memoryBackend({}));
     answerWith(json({ code: 201 }));

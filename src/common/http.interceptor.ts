@@ -7,6 +7,7 @@ import type { App } from 'vue';
 import type { Envelope } from '../api/types';
 import { getTransport, REQUEST_TIMEOUT, TIMEOUT_ERROR, TransportError, type HttpMethod } from '../kit/http';
 import { getStorageSync } from '../kit/storage';
+import { idempotencyHeader } from '../config';
 import { hideLoading, showLoading, showToast } from '../kit/feedback';
 import { navigateTo, topPage } from '../kit/nav/stack';
 
@@ -262,9 +263,26 @@ function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   });
 }
 
-async function send(method: HttpMethod, url: string, body: string | undefined): Promise<Envelope> {
+/** Options of one call. */
+export interface CallOptions {
+  /**
+   * One key per user action that saves or reviews: a resent request with the same key is
+   * answered by the server with its first answer instead of being applied again.
+   */
+  idempotencyKey?: string;
+}
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+async function send(
+  method: HttpMethod,
+  url: string,
+  body: string | undefined,
+  opts: CallOptions | undefined,
+): Promise<Envelope> {
   const headers: Record<string, string> = { 'content-type': CONTENT_TYPE };
   requestHook(headers);
+  if (opts?.idempotencyKey && idempotencyHeader) headers[IDEMPOTENCY_HEADER] = opts.idempotencyKey;
   loadingStart();
   const transport = getTransport();
   let raw: RawAnswer;
@@ -283,16 +301,16 @@ async function send(method: HttpMethod, url: string, body: string | undefined): 
 
 export interface HttpClient {
   /** Sends the parameter object as the query of the address. */
-  get<T = unknown>(url: string, params?: object | null): Promise<Envelope<T>>;
+  get<T = unknown>(url: string, params?: object | null, opts?: CallOptions): Promise<Envelope<T>>;
   /** Sends the parameter object (or ready JSON text) as the JSON body. */
-  post<T = unknown>(url: string, params?: object | string | null): Promise<Envelope<T>>;
+  post<T = unknown>(url: string, params?: object | string | null, opts?: CallOptions): Promise<Envelope<T>>;
 }
 
 export const httpClient: HttpClient = {
-  get: <T>(url: string, params?: object | null) =>
-    send('GET', withQuery(url, encodeQuery(params)), undefined) as Promise<Envelope<T>>,
-  post: <T>(url: string, params?: object | string | null) =>
-    send('POST', url, encodeBody(params)) as Promise<Envelope<T>>,
+  get: <T>(url: string, params?: object | null, opts?: CallOptions) =>
+    send('GET', withQuery(url, encodeQuery(params)), undefined, opts) as Promise<Envelope<T>>,
+  post: <T>(url: string, params?: object | string | null, opts?: CallOptions) =>
+    send('POST', url, encodeBody(params), opts) as Promise<Envelope<T>>,
 };
 
 declare module 'vue' {

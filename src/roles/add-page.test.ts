@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small host pages of the roles under test */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
 import { mountApp, type Harness } from '../kit/testing/harness';
 import { overridePage } from '../kit/nav/pages';
@@ -12,7 +12,16 @@ import {
   setLeaveAppHandler,
 } from '../kit/nav/stack';
 import { $emit, listenerCount } from '../kit/events';
-import { identityMerge, useBackGuard, useGoodsHandBack, useLineWindow, UNSAVED_QUESTION } from './add-page';
+import {
+  identityMerge,
+  useAddPage,
+  useBackGuard,
+  useGoodsHandBack,
+  useLineWindow,
+  UNSAVED_QUESTION,
+  type AddPageHandle,
+  type AddPageOptions,
+} from './add-page';
 
 interface Line {
   id: number;
@@ -166,5 +175,135 @@ describe('goodsHandBack, receiving side', () => {
     const held = reactive([line]);
     expect(identityMerge(held, [line])).toBe(held);
     expect(identityMerge([line], [{ id: 1 }])).toHaveLength(2);
+  });
+});
+
+describe('useAddPage', () => {
+  interface Form {
+    customerName: string;
+    linkman: string;
+    remark: string;
+  }
+  interface Sent {
+    body: Record<string, unknown>;
+    key: string | undefined;
+    answer(code: number | 'fail'): void;
+  }
+
+  async function openAddPage(opts: Partial<AddPageOptions<Form, Line>> = {}) {
+    const sent: Sent[] = [];
+    let page!: AddPageHandle<Form, Line>;
+    const Host = defineComponent({
+      setup() {
+        page = useAddPage<Form, Line>({
+          emptyForm: () => ({ customerName: '', linkman: '', remark: '' }),
+          fields: ['customerName', 'remark'],
+          details: (lines) => lines.filter((l) => l.id > 0),
+          save: (body, o) =>
+            new Promise((resolve, reject) =>
+              sent.push({
+                body,
+                key: o.idempotencyKey,
+                answer: (code) =>
+                  code === 'fail'
+                    ? reject(new Error('no answer'))
+                    : resolve({ code, message: `答${code}`, data: null }),
+              }),
+            ),
+          ...opts,
+        });
+        return () => h('p', { class: 'busy' }, String(page.saving.value));
+      },
+    });
+    overridePage('pages/sale/sale', Below);
+    overridePage('pages/sale-add/sale-add', Host);
+    overridePage('pages/sale-add-goods/sale-add-goods', Stub);
+    const a = await mountApp({ first: '/pages/sale/sale' });
+    await navigateTo('/pages/sale-add/sale-add');
+    await a.settle();
+    const fill = async () => {
+      Object.assign(page.form, { customerName: '城东批发部', linkman: '赵', remark: 'r' });
+      page.tableData.value = [{ id: 1 }, { id: 0 }];
+      await a.settle();
+    };
+    return { a, page: () => page, sent, fill };
+  }
+
+  it("posts only the listed fields and the family's lines; a success empties form and lines and shows the message", async () => {
+    const { a, page, sent, fill } = await openAddPage();
+    await fill();
+    page().save();
+    expect(sent[0].body).toEqual({ customerName: '城东批发部', remark: 'r', details: [{ id: 1 }] });
+    sent[0].answer(200);
+    await a.settle();
+    expect([page().form, page().tableData.value, a.toast()]).toEqual([
+      { customerName: '', linkman: '', remark: '' },
+      [],
+      '答200',
+    ]);
+  });
+
+  it('one key per save action: the same when sent again after no answer, a new one after an edit or a success', async () => {
+    const { a, page, sent, fill } = await openAddPage();
+    await fill();
+    page().save();
+    sent[0].answer('fail');
+    await a.settle();
+    page().save();
+    expect(sent[1].key).toBe(sent[0].key);
+    sent[1].answer(500);
+    await a.settle();
+    page().tableData.value[0].id = 2;
+    page().save();
+    expect(sent[2].key).not.toBe(sent[1].key);
+    sent[2].answer(200);
+    await a.settle();
+    await fill();
+    page().save();
+    expect(new Set(sent.map((s) => s.key)).size).toBe(3);
+  });
+
+  it.each([
+    ['answer', 200, false],
+    ['answer', 500, false],
+    ['untilShown', 200, true],
+    ['untilShown', 500, false],
+  ] as const)('lock "%s": after an answer %s the button is locked: %s', async (lock, code, locked) => {
+    const { a, page, sent, fill } = await openAddPage({ lock });
+    await fill();
+    page().save();
+    page().save();
+    expect(sent).toHaveLength(1);
+    sent[0].answer(code);
+    await a.settle();
+    expect(page().saving.value).toBe(locked);
+    if (locked) {
+      // Shown again (back from the goods page): usable again.
+      await navigateTo('/pages/sale-add-goods/sale-add-goods');
+      await navigateBack();
+      await a.settle();
+      expect(page().saving.value).toBe(false);
+    }
+  });
+
+  it('a lock with a time-out: an envelope releases it, a save without an answer waits for the time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { a, page, sent, fill } = await openAddPage({ lock: { timeout: 12000 }, toast: 'success' });
+      await fill();
+      page().save();
+      sent[0].answer(500);
+      await a.settle();
+      expect([page().saving.value, a.toast()]).toEqual([false, undefined]);
+      page().save();
+      sent[1].answer('fail');
+      await a.settle();
+      vi.advanceTimersByTime(11999);
+      expect(page().saving.value).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(page().saving.value).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

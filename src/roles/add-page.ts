@@ -1,12 +1,16 @@
-// AddPage helpers: the back-key guard, the line window and the receiving side of the goods
-// hand-back. Details pages use the line window and the hand-back too.
+// AddPage: the creation role (useAddPage) and its parts, the back-key guard, the line window and
+// the receiving side of the goods hand-back. Details pages use the line window and the hand-back too.
 
-import { computed, onUnmounted, ref, toRaw, type Ref } from 'vue';
+import { computed, onUnmounted, reactive, ref, toRaw, type Ref } from 'vue';
+import type { CallOptions, Envelope } from '../api';
 import { $off, $on } from '../kit/events';
-import { showModal } from '../kit/feedback';
+import { showModal, showToast } from '../kit/feedback';
 import { onBackPress, onReachBottom, onShow, usePage } from '../kit/nav/hooks';
 import { callPageMethod, navigateBack } from '../kit/nav/stack';
 import { pageBelow } from './page-below';
+import { useActionKey } from './action-key';
+import { useBusy } from './busy';
+import { lineQuantityRefused, quantityRefusal } from './quantity-text';
 
 export const UNSAVED_QUESTION = '数据尚未保存,你确定要返回吗？';
 
@@ -92,3 +96,115 @@ export function useGoodsHandBack<T>(lines: Ref<T[]>, opts: HandBackOptions<T> = 
     clear: () => void (received = []),
   };
 }
+
+const QUANTITY_FIELDS = ['bigQuantity', 'basicQuantity', 'quantity'];
+
+/**
+ * Whether a line holds a quantity the family cannot hold; its message is then shown (the field
+ * itself is marked) and the page sends nothing, so no typed line is silently left out.
+ */
+export function refusedQuantityShown(lines: readonly object[]): boolean {
+  const refused = lines.find(lineQuantityRefused);
+  if (!refused) return false;
+  const message = QUANTITY_FIELDS.map((f) => quantityRefusal(refused, f)).find(Boolean);
+  showToast({ title: message ?? '', icon: 'none' });
+  return true;
+}
+
+/**
+ * How the save button's lock comes off: when the save answers ('answer'); kept after a success
+ * until the page is shown again ('untilShown'); or when the save answers with an envelope and
+ * at the latest after `timeout` ms (a save without an answer waits for the time-out).
+ */
+export type SaveLock = 'answer' | 'untilShown' | { timeout: number };
+
+export interface AddPageOptions<Form extends object, Line extends object> {
+  /** the form's starting values; asked again for the fresh form after a save */
+  emptyForm: () => Form;
+  /** the form fields that go into the posted body, in this order (no other field leaks in) */
+  fields: readonly (keyof Form & string)[];
+  /** the lines to save, as the family sends them */
+  details: (lines: Line[]) => unknown[];
+  /** the posted body from the listed fields and the details (default: the fields, then `details`) */
+  body?: (fields: Record<string, unknown>, details: unknown[]) => Record<string, unknown>;
+  /** the family's save operation; `opts` carries the action's idempotency key */
+  save: (body: Record<string, unknown>, opts: CallOptions) => Promise<Envelope<unknown>>;
+  lock?: SaveLock;
+  /** 'always' (default): the answer's message is shown whatever its code; 'success': on 200 only */
+  toast?: 'always' | 'success';
+  handBack?: HandBackOptions<Line>;
+  /** after a successful save, before the form is set up anew (e.g. forget the picked customer) */
+  onSaved?: () => void;
+}
+
+/**
+ * AddPage: the form and its lines, the line window, the hand-back, the back guard and the save:
+ * validate (the page's form control), post the listed fields with the family's lines under one
+ * lock and one idempotency key per save action, and after a success empty the form and the
+ * lines for the next document.
+ */
+export function useAddPage<Form extends object, Line extends object>(opts: AddPageOptions<Form, Line>) {
+  const form = reactive(opts.emptyForm()) as Form;
+  const tableData = ref([]) as Ref<Line[]>;
+  /** a new form control after a save, so no validation message of the old values remains */
+  const formKey = ref(0);
+  const formRef = ref<{ submit(): void } | null>(null);
+  const { shown, startIndex } = useLineWindow(tableData);
+  const handBack = useGoodsHandBack(tableData, opts.handBack);
+  const { isConfirm } = useBackGuard(() => tableData.value.length > 0);
+  const lock = opts.lock ?? 'answer';
+  const saving = useBusy(typeof lock === 'object' ? { timeout: lock.timeout, keepOnFailure: true } : {});
+  const key = useActionKey([() => form, tableData]);
+  if (lock === 'untilShown') onShow(() => saving.release());
+
+  function save(): void {
+    if (saving.busy.value) return;
+    if (refusedQuantityShown(tableData.value)) return;
+    saving.run(
+      async () => {
+        const fields: Record<string, unknown> = {};
+        const raw = toRaw(form) as Record<string, unknown>;
+        for (const name of opts.fields) fields[name] = raw[name];
+        const details = opts.details(tableData.value.map((line) => toRaw(line)));
+        const body = opts.body ? opts.body(fields, details) : { ...fields, details };
+        const res = await opts.save(body, { idempotencyKey: key.current() });
+        if (res.code === 200) {
+          tableData.value = [];
+          handBack.clear();
+          opts.onSaved?.();
+          Object.assign(form, opts.emptyForm());
+          formKey.value++;
+          key.renew();
+        }
+        if (res.code === 200 || (opts.toast ?? 'always') === 'always')
+          showToast({ title: res.message ?? '', icon: 'none' });
+        return res;
+      },
+      (res) => res.code === 200 && lock === 'untilShown',
+    );
+  }
+
+  return {
+    form,
+    tableData,
+    shown,
+    startIndex,
+    formKey,
+    formRef,
+    isConfirm,
+    saving: saving.busy,
+    /** the save button: the form control validates and then calls `save` */
+    submit(): void {
+      if (saving.busy.value) return;
+      formRef.value?.submit();
+    },
+    /** the form control's submit: the form passed its rules */
+    save,
+    /** forgets the last hand-back */
+    clearHandBack: handBack.clear,
+  };
+}
+
+export type AddPageHandle<Form extends object, Line extends object> = ReturnType<
+  typeof useAddPage<Form, Line>
+>;

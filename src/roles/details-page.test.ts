@@ -5,10 +5,24 @@ import { copyPermissions } from '../permissions';
 import { mountApp } from '../kit/testing/harness';
 import { overridePage } from '../kit/nav/pages';
 import { getCurrentPages, navigateTo, pressBack } from '../kit/nav/stack';
-import { reviewStepGate, SALE_ORDER_REVIEW_STEPS } from './gates';
+import { reviewStepGate, type ReviewStep } from './gates';
 import { usePreviousPageRefresh, zeroAsBlank } from './details-page';
 
-const [BUSINESS, FINANCE] = SALE_ORDER_REVIEW_STEPS;
+const send = () => Promise.resolve({ code: 200, message: '', data: null });
+const BUSINESS: ReviewStep = {
+  processId: 1,
+  permission: 2,
+  code: '/Sale/Order/businessReview',
+  button: '业务审核',
+  send,
+};
+const FINANCE: ReviewStep = {
+  processId: 2,
+  permission: 3,
+  code: '/Sale/Order/financeReview',
+  button: '财务审核',
+  send,
+};
 const ALL = {
   operationPermissionList: ['/Sale/Order/businessReview', '/Sale/Order/financeReview'],
   processPermissionList: [2, 3],
@@ -31,6 +45,32 @@ describe('reviewStepGate', () => {
     const copy = copyPermissions(perms);
     expect(reviewStepGate(BUSINESS, { state, processId }, copy)).toBe(business);
     expect(reviewStepGate(FINANCE, { state, processId }, copy)).toBe(finance);
+  });
+
+  it.each([
+    // a one-step review gated by its operation code alone, whatever the processId
+    [{ code: '/Sale/Gift/confirm', button: '审核', send }, '0', undefined, ['/Sale/Gift/confirm'], true],
+    [{ code: '/Sale/Gift/confirm', button: '审核', send }, '0', '7', ['/Sale/Gift/confirm'], true],
+    [{ code: '/Sale/Gift/confirm', button: '审核', send }, '0', undefined, [], false],
+    [{ code: '/Sale/Gift/confirm', button: '审核', send }, '1', undefined, ['/Sale/Gift/confirm'], false],
+    // a final review due at state 1
+    [
+      { state: 1, code: '/Sale/Replenishment/generalReview', button: '终审', send },
+      '1',
+      '',
+      ['/Sale/Replenishment/generalReview'],
+      true,
+    ],
+    [
+      { state: 1, code: '/Sale/Replenishment/generalReview', button: '终审', send },
+      '0',
+      '',
+      ['/Sale/Replenishment/generalReview'],
+      false,
+    ],
+  ] as const)('%o at state %j, step %j with %j: %s', (step, state, processId, codes, shown) => {
+    const copy = copyPermissions({ operationPermissionList: [...codes] });
+    expect(reviewStepGate(step, { state, processId }, copy)).toBe(shown);
   });
 });
 

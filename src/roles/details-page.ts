@@ -1,10 +1,18 @@
-// DetailsPage helpers: loaded quantities of 0 shown blank, and the return to the list below
-// after a successful review.
+// DetailsPage: load one document by id, the editable rule, "修改保存" and the review steps under
+// one lock per page, loaded quantities of 0 shown blank, and the return to the list below after
+// a successful review.
 
-import { onUnmounted } from 'vue';
+import { computed, onUnmounted, ref, shallowRef, toRaw, type Ref } from 'vue';
+import type { Envelope } from '../api';
 import { showToast } from '../kit/feedback';
-import { usePage } from '../kit/nav/hooks';
+import { onLoad, usePage } from '../kit/nav/hooks';
 import { callPageMethod, navigateBack, topPage } from '../kit/nav/stack';
+import type { Query } from '../kit/nav/url';
+import { copyPermissions, operationGate, type PermissionCopy } from '../permissions';
+import { useActionKeys } from './action-key';
+import { refusedQuantityShown, useGoodsHandBack, useLineWindow, type HandBackOptions } from './add-page';
+import { useBusy } from './busy';
+import { queryNumber, reviewStepGate, type ReviewStep } from './gates';
 import { pageBelow } from './page-below';
 import type { GoodsLine } from './types';
 
@@ -38,3 +46,135 @@ export function usePreviousPageRefresh(): (message: string | undefined) => void 
     }, REFRESH_DELAY);
   };
 }
+
+export interface DetailsPageOptions<Doc extends object, Line> {
+  /** the family's load operation for the query's id */
+  load: (id: string) => Promise<Envelope<Doc | null | undefined>>;
+  /** the document's lines (e.g. its `detailVOList`); zeroAsBlank is applied to them */
+  lines: (doc: Doc) => Line[] | null | undefined;
+  /** whether loaded quantities of 0 are shown blank (default yes) */
+  zeroAsBlank?: boolean;
+  /**
+   * The editable rule: the query's `state` is one of `states` (default [0]) and the user holds
+   * `code` (when given). Editable pages offer inputs, "添加商品" and "修改保存".
+   */
+  editable?: { states?: readonly number[]; code?: string };
+  /** "修改保存": the body from the loaded document, the page's lines and the query */
+  save?: {
+    body: (doc: Doc, lines: Line[], query: Query) => Record<string, unknown>;
+    send: (body: Record<string, unknown>, opts: { idempotencyKey: string }) => Promise<Envelope<unknown>>;
+  };
+  /** the family's review steps, each with the operation it calls */
+  steps?: readonly ReviewStep[];
+  /** the body of a review from the loaded document, the page's lines and the query */
+  reviewBody?: (doc: Doc, lines: Line[], query: Query) => Record<string, unknown>;
+  handBack?: HandBackOptions<Line>;
+}
+
+/**
+ * A details page's state and actions. "修改保存" and every review run under one lock, so no two
+ * are in flight together; after a successful review the lock stays on until the page leaves
+ * (nothing can be tapped in the second before going back).
+ */
+export function useDetailsPage<Doc extends object, Line extends object>(opts: DetailsPageOptions<Doc, Line>) {
+  const query = ref<Query>({});
+  const perms = shallowRef<PermissionCopy>(copyPermissions(null));
+  const doc = ref(null) as Ref<Doc | null>;
+  const lines = ref([]) as Ref<Line[]>;
+  const { shown, startIndex } = useLineWindow(lines);
+  useGoodsHandBack(lines, opts.handBack);
+  const lock = useBusy();
+  const keys = useActionKeys([lines]);
+  const refreshBelow = usePreviousPageRefresh();
+  /** a review succeeded: the page is about to go back, nothing more can be done on it */
+  const reviewed = ref(false);
+
+  const editable = computed(() => {
+    const states = opts.editable?.states ?? [0];
+    const code = opts.editable?.code;
+    return states.includes(queryNumber(query.value.state)) && (!code || operationGate(perms.value, code));
+  });
+  const steps = computed(() =>
+    (opts.steps ?? []).filter((step) =>
+      reviewStepGate(step, { state: query.value.state, processId: query.value.processId }, perms.value),
+    ),
+  );
+
+  onLoad((q) => {
+    query.value = { ...q };
+    perms.value = copyPermissions();
+    opts.load(q.id).then(
+      (res) => {
+        if (res.code !== 200 || !res.data) return;
+        doc.value = res.data;
+        const loaded = opts.lines(res.data);
+        const list = Array.isArray(loaded) ? loaded : [];
+        lines.value = opts.zeroAsBlank === false ? list : (zeroAsBlank(list as GoodsLine[]) as Line[]);
+      },
+      () => undefined,
+    );
+  });
+
+  const refused = (): boolean => refusedQuantityShown(lines.value);
+
+  function saveChanges(): void {
+    const d = doc.value;
+    const save = opts.save;
+    if (!d || !save || refused()) return;
+    lock.run(async () => {
+      const body = save.body(
+        toRaw(d),
+        lines.value.map((l) => toRaw(l)),
+        query.value,
+      );
+      const res = await save.send(body, { idempotencyKey: keys.current('save') });
+      if (res.code === 200) {
+        keys.renew('save');
+        showToast({ title: res.message ?? '', icon: 'none' });
+      }
+    });
+  }
+
+  function review(step: ReviewStep): void {
+    const d = doc.value;
+    if (!d || refused()) return;
+    const action = 'review ' + step.code;
+    lock.run(
+      async () => {
+        const raw = toRaw(d);
+        const current = lines.value.map((l) => toRaw(l));
+        const body = opts.reviewBody
+          ? opts.reviewBody(raw, current, query.value)
+          : { ...raw, details: current };
+        const res = await step.send(body, { idempotencyKey: keys.current(action) });
+        if (res.code === 200) {
+          keys.renew(action);
+          reviewed.value = true;
+          refreshBelow(res.message);
+        }
+        return res;
+      },
+      // After a successful review the document has moved on: the lock stays until the page leaves.
+      (res) => res.code === 200,
+    );
+  }
+
+  return {
+    query,
+    perms,
+    doc,
+    lines,
+    shown,
+    startIndex,
+    editable,
+    steps,
+    busy: lock.busy,
+    reviewed,
+    saveChanges,
+    review,
+  };
+}
+
+export type DetailsPageHandle<Doc extends object, Line extends object> = ReturnType<
+  typeof useDetailsPage<Doc, Line>
+>;

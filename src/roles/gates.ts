@@ -1,9 +1,10 @@
 // The permission gates of the page roles: the list's "+" and card taps, and the review buttons
 // of details pages. Each is an exact membership test on the lists a page copied when it loaded.
 
+import type { CallOptions, Envelope } from '../api';
 import { showToast } from '../kit/feedback';
 import { navigateTo } from '../kit/nav/stack';
-import { operationGate, reviewStepGate as holdsReviewStep, type PermissionCopy } from '../permissions';
+import { operationGate, processGate, type PermissionCopy } from '../permissions';
 
 /** The title-bar "+": opens the creation page with the add code, else "暂未开通". */
 export function addButtonGate(perms: PermissionCopy, code: string, url: string): void {
@@ -16,23 +17,26 @@ export function detailsGate(perms: PermissionCopy, code: string, url: string): v
   if (operationGate(perms, code)) void navigateTo({ url });
 }
 
-/** One review step of a family: the document's step, the number the user needs, the control. */
+/**
+ * One review step of a family's table: when it is due, what the user needs, its button and the
+ * operation it calls. A step without `processId` and `permission` is gated by its operation code
+ * alone (a one-step review); `state` names the document state in which it is due (a final
+ * review at state 1).
+ */
 export interface ReviewStep {
-  /** the document's `processId` when this step is due */
-  processId: number;
-  /** the number the user needs in processPermissionList */
-  permission: number;
+  /** the document's `processId` when this step is due; absent: any */
+  processId?: number;
+  /** the number the user needs in processPermissionList; absent: none */
+  permission?: number;
+  /** the document state in which the step is due (default 0) */
+  state?: number;
   /** the operation code of the control */
   code: string;
   /** the button text */
   button: string;
+  /** the review operation; `opts` carries the action's idempotency key */
+  send: (body: Record<string, unknown>, opts: CallOptions) => Promise<Envelope<unknown>>;
 }
-
-/** The review steps of a sale order. */
-export const SALE_ORDER_REVIEW_STEPS: readonly ReviewStep[] = Object.freeze([
-  { processId: 1, permission: 2, code: '/Sale/Order/businessReview', button: '业务审核' },
-  { processId: 2, permission: 3, code: '/Sale/Order/financeReview', button: '财务审核' },
-]);
 
 /** A query value (text) read as a number; empty or non-numeric text is no number. */
 export function queryNumber(v: string | number | null | undefined): number {
@@ -42,17 +46,18 @@ export function queryNumber(v: string | number | null | undefined): number {
 }
 
 /**
- * A review button shows only when the document (as the query gave it) is in state 0, is due
- * for this step, and the user holds both the step's number and its operation code.
+ * A review button shows only when the document (as the query gave it) is in the step's state,
+ * is due for this step, and the user holds the step's number and its operation code.
  */
 export function reviewStepGate(
   step: ReviewStep,
-  doc: { state: string | number | undefined; processId: string | number | undefined },
+  doc: { state: string | number | undefined; processId?: string | number | undefined },
   perms: PermissionCopy,
 ): boolean {
   return (
-    queryNumber(doc.state) === 0 &&
-    queryNumber(doc.processId) === step.processId &&
-    holdsReviewStep(perms, step.permission, step.code)
+    queryNumber(doc.state) === (step.state ?? 0) &&
+    (step.processId === undefined || queryNumber(doc.processId) === step.processId) &&
+    (step.permission === undefined || processGate(perms, step.permission)) &&
+    operationGate(perms, step.code)
   );
 }

@@ -7,6 +7,7 @@ import type { Envelope } from '../api/types';
 import ListPage from './ListPage.vue';
 import { keepUnchanged, useListPage, type ListPageOptions } from './list-page';
 import { listDateWindow } from './dates';
+import { fakeNetwork, setNetworkBackend } from '../kit/network';
 
 interface Row {
   id: number;
@@ -243,10 +244,81 @@ describe('ListPage', () => {
     expect(out.map((row, i) => row === shown[i])).toEqual(kept);
   });
 
-  it('getList takes no argument and returns at once', async () => {
-    const { h, calls } = await openList();
-    const vm = h.top()!.$vm as { getList(arg?: unknown): unknown };
-    expect(vm.getList({ detail: 'ignored' })).toBeUndefined();
+  it('getList takes no argument, sends at once and resolves once its answer is on screen', async () => {
+    const { h, calls, rows } = await openList();
+    const vm = h.top()!.$vm as { getList(arg?: unknown): Promise<void> };
+    let done = false;
+    void vm.getList({ detail: 'ignored' }).then(() => (done = true));
     expect(calls[1].params).toEqual(calls[0].params);
+    await h.settle();
+    expect(done).toBe(false);
+    calls[1].answer(rowsOf(2));
+    await h.settle();
+    expect([done, rows()]).toEqual([true, ['1', '2']]);
+  });
+
+  it('options: no load-more row; a hook on each keyword change', async () => {
+    const seen: string[] = [];
+    const { h, calls } = await openList({
+      loadMore: false,
+      onKeyword: (keyword, getList) => {
+        seen.push(keyword);
+        if (keyword.length === 12) void getList();
+      },
+    });
+    expect(h.topEl()!.querySelector('[data-role="load-more"]')).toBeNull();
+    await h.type('.van-search input', '12345678901');
+    await h.type('.van-search input', '123456789012');
+    await h.type('.van-search input', '1234567890123');
+    expect(seen).toEqual(['12345678901', '123456789012', '1234567890123']);
+    expect(calls.map((c) => c.params.keyword)).toEqual(['', '123456789012']);
+  });
+
+  it('the date check: an end before the start shows the message and disables "确定"; equal dates or "重置" clear it', async () => {
+    const { h, calls } = await openList({ dateCheck: true });
+    await h.click('[data-role="filter-open"]');
+    const query = (h.top()!.$vm as unknown as { query: Record<string, unknown> }).query;
+    const panel = () => document.querySelector('[data-role="filter-panel"]')!;
+    const confirm = () => panel().querySelector<HTMLButtonElement>('[data-role="filter-confirm"]')!;
+    query.startTime = '2026-05-10';
+    query.endTime = '2026-05-09';
+    await h.settle();
+    expect(panel().textContent).toContain('结束日期不能早于开始日期!');
+    expect(confirm().disabled).toBe(true);
+    confirm().click();
+    await h.settle();
+    expect(calls).toHaveLength(1);
+    // The search is not blocked: it sends the dates as they stand.
+    await h.click('[data-role="search-action"]');
+    expect(calls[1].params).toMatchObject({ startTime: '2026-05-10', endTime: '2026-05-09' });
+    query.endTime = '2026-05-10';
+    await h.settle();
+    expect([panel().textContent!.includes('结束日期不能早于开始日期!'), confirm().disabled]).toEqual([
+      false,
+      false,
+    ]);
+    query.endTime = '2026-05-01';
+    await h.click('[data-role="filter-reset"]');
+    expect(confirm().disabled).toBe(false);
+  });
+
+  it('an offline source is chosen by the network type at each load', async () => {
+    const network = fakeNetwork('none');
+    setNetworkBackend(network);
+    try {
+      const local: Array<Record<string, unknown>> = [];
+      const { h, calls, rows } = await openList({
+        offline: (params) => (local.push(params), Promise.resolve(rowsOf(3, 50))),
+      });
+      await h.settle();
+      expect([calls.length, local.length, rows()]).toEqual([0, 1, ['50', '51', '52']]);
+      network.set('wifi');
+      await h.click('[data-role="search-action"]');
+      calls[0].answer(rowsOf(1));
+      await h.settle();
+      expect([local.length, rows()]).toEqual([1, ['1']]);
+    } finally {
+      setNetworkBackend(null);
+    }
   });
 });

@@ -2,7 +2,8 @@
 // getList sends it whole; reaching the bottom grows the page size; the title-bar "+" and card
 // taps are gated by operation codes. A family page passes its operation, codes and addresses.
 
-import { reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import { offlineSwitch } from '../kit/network';
 import { onLoad, onNavigationBarButtonTap, onReachBottom, onShow } from '../kit/nav/hooks';
 import type { Query } from '../kit/nav/url';
 import type { Envelope, ListQuery, PageResult } from '../api/types';
@@ -60,6 +61,27 @@ export interface ListPageOptions<Row, F extends object = object> {
   /** what "重置" empties (default: both dates) and whether it reloads (default: yes) */
   reset?: (query: ListModel<F>) => void;
   reloadOnReset?: boolean;
+  /** the load-more row at the foot (default shown) */
+  loadMore?: boolean;
+  /** each change of the search text (e.g. fetch once it is exactly 12 characters long) */
+  onKeyword?: (keyword: string, getList: () => Promise<void>) => void;
+  /**
+   * The panel's date check: while both dates are set and the end is earlier than the start, the
+   * panel shows "结束日期不能早于开始日期!" and "确定" is disabled.
+   */
+  dateCheck?: boolean;
+  /**
+   * The local database as the source without network, asked at each `getList` through the
+   * network type; it answers the rows to show.
+   */
+  offline?: (params: ListModel<F> & { customerId?: string }) => Promise<Row[]>;
+}
+
+export const DATE_ORDER_MESSAGE = '结束日期不能早于开始日期!';
+
+/** Whether an end date (year-month-day text) lies before the start date; an empty one never does. */
+export function endBeforeStart(startTime: string, endTime: string): boolean {
+  return startTime !== '' && endTime !== '' && endTime < startTime;
 }
 
 export function useListPage<Row, F extends object = object>(opts: ListPageOptions<Row, F>) {
@@ -87,14 +109,23 @@ export function useListPage<Row, F extends object = object>(opts: ListPageOption
     return p;
   }
 
-  /** Reloads with the query as it stands; returns at once (an argument is ignored). */
-  function getList(): void {
+  /**
+   * Reloads with the query as it stands (an argument is ignored). Callers need not wait: the
+   * promise only tells when the answer has been applied (or dropped).
+   */
+  function getList(): Promise<void> {
     const ticket = latest.next();
     const sent = params();
-    opts.load(sent).then(
-      (res) => {
-        if (!latest.isLatest(ticket)) return;
+    const server = (): Promise<Row[] | undefined> =>
+      opts.load(sent).then((res) => {
         const list = (res?.data as PageResult<Row> | null | undefined)?.list;
+        return Array.isArray(list) ? list : undefined;
+      });
+    const offline = opts.offline;
+    const answer = offline ? offlineSwitch(() => offline(sent), server) : server();
+    return answer.then(
+      (list) => {
+        if (!latest.isLatest(ticket)) return;
         if (Array.isArray(list)) {
           rows.value = keepUnchanged(rows.value, list);
           status.value = statusAfterAnswer(list.length, sent.pageSize);
@@ -125,6 +156,15 @@ export function useListPage<Row, F extends object = object>(opts: ListPageOption
     if (shownBefore && opts.reloadOnShow) getList();
     shownBefore = true;
   });
+  if (opts.onKeyword) {
+    const onKeyword = opts.onKeyword;
+    watch(
+      () => query.keyword,
+      (keyword) => onKeyword(keyword, getList),
+    );
+  }
+  const dateError = computed(() => !!opts.dateCheck && endBeforeStart(query.startTime, query.endTime));
+
   onReachBottom(() => {
     query.pageSize = grownPageSize(query.pageSize);
     status.value = 'loading';
@@ -140,6 +180,10 @@ export function useListPage<Row, F extends object = object>(opts: ListPageOption
     status,
     panelOpen,
     getList,
+    /** whether the load-more row is shown */
+    loadMore: opts.loadMore ?? true,
+    /** the panel's date check failed: its message shows and "确定" is disabled */
+    dateError,
     /** the search box's action and search key */
     search: () => getList(),
     openPanel: () => void (panelOpen.value = true),
@@ -153,6 +197,7 @@ export function useListPage<Row, F extends object = object>(opts: ListPageOption
     },
     cancelPanel: () => void (panelOpen.value = false),
     confirmPanel(): void {
+      if (dateError.value) return;
       panelOpen.value = false;
       getList();
     },

@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
 import type { Envelope } from '../api/types';
 import { feedbackState } from '../kit/feedback';
-import { useCustomerPicker } from './pickers';
+import { fakeNetwork, setNetworkBackend } from '../kit/network';
+import { useCustomerPicker, type PickerOperations } from './pickers';
 import type { Customer, CustomerStore, CustomerStoreFields } from './types';
 
 const A: Customer = { id: 1, name: '华联超市', linkman: '王', mobilePhone: '139-A', address: '张杨路' };
@@ -167,5 +168,88 @@ describe('CustomerPicker and StorePicker', () => {
     expect(picker.isPicked()).toBe(true);
     picker.onNameInput('华联超市x');
     expect(picker.isPicked()).toBe(false);
+  });
+
+  describe('options', () => {
+    function withOptions(extra: Partial<PickerOperations>, customers: Customer[] = [A, B, C]) {
+      const form = emptyForm();
+      const server = { search: 0, stores: 0 };
+      const picker = useCustomerPicker(form, {
+        customers: () => ok(customers),
+        search: (k) => (server.search++, ok(customers.filter((c) => c.name.includes(k)))),
+        stores: (id) => (server.stores++, ok(STORES[Number(id)] ?? [])),
+        ...extra,
+      });
+      return { form, picker, server };
+    }
+    const local = {
+      customers: () => Promise.resolve([A]),
+      search: (k: string) => Promise.resolve([A, B, C].filter((c) => c.name.includes(k))),
+      stores: (id: number | string) => Promise.resolve(STORES[Number(id)] ?? []),
+    };
+
+    it('offline, the local rows are listed: a single match and a single store are not taken', async () => {
+      const network = fakeNetwork('none');
+      setNetworkBackend(network);
+      try {
+        const { form, picker, server } = withOptions({ offline: local });
+        picker.loadCustomers();
+        picker.onNameInput('华联');
+        await flushPromises();
+        expect(picker.customerList.value.map((c) => c.value)).toEqual([1]);
+        expect(picker.numberList.value).toEqual([A]);
+        expect(picker.isPicked()).toBe(false);
+        picker.pickSuggestion(A);
+        await flushPromises();
+        expect(picker.customerStoreList.value.map((s) => s.value)).toEqual([11]);
+        expect(contact(form)).toEqual(['华联超市', 1, '', '', '王', '139-A', '张杨路']);
+        expect(server).toEqual({ search: 0, stores: 0 });
+        // The source is chosen at each call: back online, the server answers and a match is taken.
+        network.set('wifi');
+        picker.onNameInput('城东');
+        await flushPromises();
+        expect(server.search).toBe(1);
+        expect(picker.isPicked()).toBe(true);
+      } finally {
+        setNetworkBackend(null);
+      }
+    });
+
+    it.each([
+      [
+        'storeConfirm',
+        ['华联超市', 1, '店11', 11, '', '', ''],
+        ['华润万家', 2, '店22', 22, '店长22', '138-22', '地址22'],
+      ],
+      ['never', ['华联超市', 1, '店11', 11, '', '', ''], ['华润万家', 2, '店22', 22, '', '', '']],
+    ] as const)('copyContact %s: which picks fill the contact fields', async (mode, single, confirmed) => {
+      const { form, picker } = withOptions({ copyContact: mode }, [A]);
+      picker.loadCustomers();
+      await flushPromises();
+      expect(contact(form)).toEqual(single);
+      picker.pickSuggestion(B);
+      await flushPromises();
+      picker.confirmStore([{ label: '店22', value: 22 }]);
+      expect(contact(form)).toEqual(confirmed);
+    });
+
+    it('calls back with each customer and store picked', async () => {
+      const picks: string[] = [];
+      const { picker } = withOptions({
+        onCustomer: (c, how) => picks.push(`customer ${c.id} ${how}`),
+        onStore: (s, how) => picks.push(`store ${s.id} ${how}`),
+      });
+      picker.onNameInput('华联');
+      await flushPromises();
+      picker.pickSuggestion(B);
+      await flushPromises();
+      picker.confirmStore([{ label: '店21', value: 21 }]);
+      expect(picks).toEqual([
+        'customer 1 typed',
+        'store 11 single',
+        'customer 2 tapped',
+        'store 21 confirmed',
+      ]);
+    });
   });
 });

@@ -11,8 +11,9 @@
 import { ref, type Ref } from 'vue';
 import type { Envelope } from '../api/types';
 import { showToast } from '../kit/feedback';
+import { offlineSwitch } from '../kit/network';
 import { latestGate } from './latest';
-import type { Customer, CustomerStore, CustomerStoreFields, PickerOption } from './types';
+import type { ContactFields, Customer, CustomerStore, CustomerStoreFields, PickerOption } from './types';
 
 export interface PickerOperations {
   /** the customers the user may serve, asked when the page loads */
@@ -21,6 +22,45 @@ export interface PickerOperations {
   search: (keyword: string) => Promise<Envelope<unknown>>;
   /** the stores of a customer */
   stores: (customerId: number | string) => Promise<Envelope<unknown>>;
+  /**
+   * The local database as the source without network, chosen at each call by the network type.
+   * Offline a single match is listed like several, and a tapped customer's stores are listed
+   * without one being taken.
+   */
+  offline?: {
+    customers?: () => Promise<Customer[]>;
+    search: (keyword: string) => Promise<Customer[]>;
+    stores: (customerId: number | string) => Promise<CustomerStore[]>;
+  };
+  /**
+   * Which picks copy `linkman`, `mobilePhone` and `address` into the form: 'all' (the customer
+   * taken at load or tapped, a single store, a confirmed store; default), 'storeConfirm' (only a
+   * store confirmed in the select) or 'never' (the form has no contact fields).
+   */
+  copyContact?: 'all' | 'storeConfirm' | 'never';
+  /** a customer was picked: the single one at load, a single typed match, or a tapped suggestion */
+  onCustomer?: (row: Customer, how: 'load' | 'typed' | 'tapped') => void;
+  /** a store was picked: a single store taken at once, or one confirmed in the select */
+  onStore?: (row: CustomerStore, how: 'single' | 'confirmed') => void;
+}
+
+/** The rows of one step: the server's answer online, the local rows offline. */
+interface Fetched<T> {
+  rows: T[] | undefined;
+  offline: boolean;
+}
+
+function fetchRows<T>(
+  server: () => Promise<Envelope<unknown>>,
+  local: (() => Promise<T[]>) | undefined,
+): Promise<Fetched<T>> {
+  const online = (): Promise<Fetched<T>> =>
+    server().then((res) => ({ rows: rowsOf<T>(res), offline: false }));
+  if (!local) return online();
+  return offlineSwitch(
+    () => local().then((rows) => ({ rows: Array.isArray(rows) ? rows : undefined, offline: true })),
+    online,
+  );
 }
 
 declare module '../api/types' {
@@ -42,8 +82,11 @@ function rowsOf<T>(res: Envelope<unknown> | undefined): T[] | undefined {
   return res && res.code === 200 && Array.isArray(res.data) ? (res.data as T[]) : undefined;
 }
 
-function copyContact(
-  form: CustomerStoreFields,
+/** The picker's part of a form; the contact fields only where the family copies them. */
+export type PickerForm = Omit<CustomerStoreFields, keyof ContactFields> & Partial<ContactFields>;
+
+function writeContact(
+  form: PickerForm,
   from: { linkman?: unknown; mobilePhone?: unknown; address?: unknown },
 ): void {
   form.linkman = (from.linkman as string | undefined) ?? '';
@@ -72,7 +115,7 @@ export interface CustomerPickerHandle {
   forget(): void;
 }
 
-export function useCustomerPicker(form: CustomerStoreFields, ops: PickerOperations): CustomerPickerHandle {
+export function useCustomerPicker(form: PickerForm, ops: PickerOperations): CustomerPickerHandle {
   const customerList = ref<PickerOption<Customer>[]>([]);
   const numberList = ref<Customer[]>([]);
   const customerStoreList = ref<PickerOption<CustomerStore>[]>([]);
@@ -80,32 +123,38 @@ export function useCustomerPicker(form: CustomerStoreFields, ops: PickerOperatio
   const searches = latestGate();
   const storeLoads = latestGate();
   let picked: { id: number | string; name: string } | null = null;
+  const copyMode = ops.copyContact ?? 'all';
+  const copyContact = (from: { linkman?: unknown; mobilePhone?: unknown; address?: unknown }): void => {
+    if (copyMode === 'all') writeContact(form, from);
+  };
+  const off = ops.offline;
 
   /** A new customer: the old store and contact fields go before the new ones come. */
-  function pick(row: { id: number | string; name: string }, contact?: Customer): void {
+  function pick(row: Customer, how: 'load' | 'typed' | 'tapped', contact?: Customer): void {
     storeLoads.drop();
     customerStoreList.value = [];
     form.customerStoreName = '';
     form.customerStoreId = '';
-    copyContact(form, contact ?? {});
+    if (copyMode !== 'never') writeContact(form, copyMode === 'all' ? (contact ?? {}) : {});
     form.customerName = row.name;
     form.customerId = row.id;
     picked = { id: row.id, name: row.name };
     numberList.value = [];
+    ops.onCustomer?.(row, how);
   }
 
   /** StorePicker: the stores of the picked customer; a single one is picked at once. */
   function loadStores(customerId: number | string): Promise<void> {
     const ticket = storeLoads.next();
-    return ops.stores(customerId).then(
-      (res) => {
-        const rows = rowsOf<CustomerStore>(res);
+    return fetchRows<CustomerStore>(() => ops.stores(customerId), off && (() => off.stores(customerId))).then(
+      ({ rows, offline }) => {
         if (!rows || !storeLoads.isLatest(ticket)) return;
         customerStoreList.value = toOptions(rows);
-        if (rows.length === 1) {
+        if (rows.length === 1 && !offline) {
           form.customerStoreName = rows[0].name;
           form.customerStoreId = rows[0].id;
-          copyContact(form, rows[0]);
+          copyContact(rows[0]);
+          ops.onStore?.(rows[0], 'single');
         }
       },
       () => undefined,
@@ -118,13 +167,12 @@ export function useCustomerPicker(form: CustomerStoreFields, ops: PickerOperatio
     customerStoreList,
     storeOpen,
     loadCustomers() {
-      ops.customers().then(
-        (res) => {
-          const rows = rowsOf<Customer>(res);
+      fetchRows<Customer>(ops.customers, off?.customers).then(
+        ({ rows, offline }) => {
           if (!rows) return;
           customerList.value = toOptions(rows);
-          if (rows.length === 1) {
-            pick(rows[0], rows[0]);
+          if (rows.length === 1 && !offline) {
+            pick(rows[0], 'load', rows[0]);
             void loadStores(rows[0].id);
           }
         },
@@ -135,14 +183,13 @@ export function useCustomerPicker(form: CustomerStoreFields, ops: PickerOperatio
       form.customerName = text;
       const ticket = searches.next();
       if (text === '') return;
-      ops.search(text).then(
-        (res) => {
-          const rows = rowsOf<Customer>(res);
+      fetchRows<Customer>(() => ops.search(text), off && (() => off.search(text))).then(
+        ({ rows, offline }) => {
           if (!rows || !searches.isLatest(ticket)) return;
-          if (rows.length === 1) {
-            pick(rows[0]);
+          if (rows.length === 1 && !offline) {
+            pick(rows[0], 'typed');
             void loadStores(rows[0].id);
-          } else if (rows.length > 1) {
+          } else if (rows.length > 0) {
             numberList.value = rows;
           } else {
             showToast({ title: '未找到该客户', icon: 'none' });
@@ -155,11 +202,11 @@ export function useCustomerPicker(form: CustomerStoreFields, ops: PickerOperatio
     },
     pickSuggestion(row) {
       searches.drop();
-      pick(row);
+      pick(row, 'tapped');
       const own = customerList.value.find((c) => c.value === row.id);
       // The customer's own contact wins over a single store's, so it is copied after the stores.
       void loadStores(row.id).then(() => {
-        if (own && picked?.id === row.id) copyContact(form, own);
+        if (own && picked?.id === row.id) copyContact(own);
       });
     },
     confirmStore(chosen) {
@@ -169,7 +216,8 @@ export function useCustomerPicker(form: CustomerStoreFields, ops: PickerOperatio
       const row = customerStoreList.value.find((s) => s.value === option.value);
       form.customerStoreName = String(option.label ?? row?.label ?? '');
       form.customerStoreId = (option.value as number | string | undefined) ?? '';
-      if (row) copyContact(form, row);
+      if (row && copyMode !== 'never') writeContact(form, row);
+      if (row) ops.onStore?.(row, 'confirmed');
     },
     isPicked: () => picked !== null && picked.name === form.customerName && picked.id === form.customerId,
     forget() {

@@ -86,3 +86,10 @@ export interface DocumentHeader {
   remark?: string;
   [field: string]: unknown;
 }
+
+/** How a document state looks: its text, the badge colour of details pages, the list card picture. */
+export interface StateLook {
+  text: string;
+  color: string;
+  picture?: string;
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openSale } from '../sale/sale-testing';
+import { openSale } from '../../../tests/unit/sale-pages';
 
 const BILL = '/pages/bill/sale?id=1';
 

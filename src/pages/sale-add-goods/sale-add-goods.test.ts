@@ -5,7 +5,7 @@ import { setScanBackend } from '../../kit/scan';
 import { fakeScanner } from '../../kit/scan/fake';
 import { createDevServer } from '../../../dev-server/handler';
 import { masterTables } from '../../../dev-server/operations/master-data';
-import { openSale, type SaleHarness } from '../sale/sale-testing';
+import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { SaleOrderLine } from '../sale/types';
 
 const GOODS = '/pages/sale-add-goods/sale-add-goods';

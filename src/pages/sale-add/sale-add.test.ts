@@ -1,12 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $emit } from '../../kit/events';
 import { navigateBack, navigateTo, pressBack } from '../../kit/nav/stack';
 import { createDevServer } from '../../../dev-server/handler';
 import { masterTables } from '../../../dev-server/operations/master-data';
-import { openSale, type SaleHarness } from '../sale/sale-testing';
+import { saleTables } from '../../../dev-server/operations/sale';
+import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { SaleOrderLine } from '../sale/types';
 
 const ADD = '/pages/sale-add/sale-add';
+
+afterEach(() => vi.useRealTimers());
 
 function line(
   id: number,
@@ -151,13 +154,82 @@ describe('sale order creation', () => {
     expect(pressBack()).toBe('back');
   });
 
-  it('a refused save keeps the form and the lines', async () => {
-    const a = await openSale(ADD);
+  it('a refused save keeps the form and the lines, and the button comes back', async () => {
+    const dev = createDevServer();
+    const a = await openSale(ADD, { dev });
     await a.type('[data-role="customer-name"]', '城东');
     await pickDate(a);
+    await handBack(a, [line(101, '1', ''), line(102, '', '2')]);
+    // The customer was disabled meanwhile: the server refuses the order.
+    masterTables(dev.db).customers = masterTables(dev.db).customers.filter((c) => c.id !== 3);
     await a.click('[data-role="save"]');
-    expect(a.toast()).toBe('请添加商品');
+    expect(a.toast()).toBe('请选择客户');
     expect(field(a, 'customerName')).toBe('城东批发部');
+    expect(a.all('[data-role="line-card"]')).toHaveLength(2);
+    expect(a.all('[data-role="line-big"] input').map((i) => (i as HTMLInputElement).value)).toEqual([
+      '1',
+      '',
+    ]);
+    expect(a.topEl()!.querySelector<HTMLButtonElement>('[data-role="save"]')!.disabled).toBe(false);
+  });
+
+  it('"送货日期" is required, and the day picked in the calendar is the one saved', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 10, 9, 0));
+    const a = await openSale(ADD);
+    await a.type('[data-role="customer-name"]', '城东');
+    await handBack(a, [line(101, '1', '')]);
+    await a.click('[data-role="save"]');
+    expect(errors(a)).toEqual(['请选择送货日期']);
+    expect(a.sent('/saleOrder/saveOrUpdate')).toEqual([]);
+    await a.click('[data-role="delivery-time"]');
+    const day = [
+      ...document.querySelectorAll<HTMLElement>('.van-calendar__month'),
+    ][0].querySelectorAll<HTMLElement>('.van-calendar__day');
+    [...day].find((d) => d.textContent!.trim() === '20')!.click();
+    await a.settle();
+    await a.click('.van-calendar__confirm');
+    expect(field(a, 'deliveryTime')).toBe('2026-03-20');
+    await a.click('[data-role="save"]');
+    expect(a.sent('/saleOrder/saveOrUpdate')[0].body).toMatchObject({ deliveryTime: '2026-03-20' });
+  });
+
+  it('a save that gets no answer re-enables the button; the next tap resends it with the same key, and one order is saved', async () => {
+    const dev = createDevServer();
+    const a = await openSale(ADD, { dev });
+    const handle = dev.handle.bind(dev);
+    let lose = 1;
+    dev.handle = async (req) => {
+      const answer = await handle(req);
+      // Saved on the server, but the connection is reset before the answer arrives.
+      if (req.path === '/api/saleOrder/saveOrUpdate' && lose-- > 0) throw new Error('connection reset');
+      return answer;
+    };
+    await a.type('[data-role="customer-name"]', '城东');
+    await pickDate(a);
+    await handBack(a, [line(101, '1', '')]);
+    const orders = saleTables(dev.db).saleOrders.length;
+    await a.click('[data-role="save"]');
+    expect(a.toast()).toBe('服务器内部错误~');
+    expect(a.topEl()!.querySelector<HTMLButtonElement>('[data-role="save"]')!.disabled).toBe(false);
+    expect(a.all('[data-role="line-card"]')).toHaveLength(1);
+    await a.click('[data-role="save"]');
+    expect(a.toast()).toBe('保存成功');
+    expect(saleTables(dev.db).saleOrders.length).toBe(orders + 1);
+    const [first, again] = a.sent('/saleOrder/saveOrUpdate');
+    expect(first.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    // The next order is a new action with a new key; an edit after a failure makes a new one too.
+    await a.type('[data-role="customer-name"]', '城东');
+    await pickDate(a);
+    await handBack(a, [line(102, '1', '')]);
+    lose = 1;
+    await a.click('[data-role="save"]');
+    await a.type('[data-role="line-basic"]', '2');
+    await a.click('[data-role="save"]');
+    const keys = a.sent('/saleOrder/saveOrUpdate').map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(3);
+    expect(saleTables(dev.db).saleOrders.length).toBe(orders + 3);
   });
 
   it('a double tap on save sends one order', async () => {
@@ -210,6 +282,24 @@ describe('sale order creation', () => {
     await a.type('[data-role="line-basic"]', '3');
     await a.leave('[data-role="line-basic"]');
     expect(a.all('[data-role="line-sum"]')[0].textContent).toBe('金额：3.3');
+  });
+
+  it('with "/Sale/Order/updateSupplyPrice" the unit price is an input; leaving it recomputes the amount, and the price typed is saved', async () => {
+    const a = await openSale(ADD, {
+      permissions: {
+        operationPermissionList: ['/Sale/Order/add'],
+        roleMenuFieldPermissionList: ['/Sale/Order/updateSupplyPrice'],
+      },
+    });
+    await a.type('[data-role="customer-name"]', '城东');
+    await pickDate(a);
+    await handBack(a, [line(1, '1', '2', { supplyPrice: 2 })]);
+    await a.type('[data-role="line-price"]', '0.7');
+    await a.leave('[data-role="line-price"]');
+    expect(a.all('[data-role="line-sum"]')[0].textContent).toBe('金额：9.8');
+    await a.click('[data-role="save"]');
+    const body = a.sent('/saleOrder/saveOrUpdate')[0].body as { details: SaleOrderLine[] };
+    expect(body.details[0]).toMatchObject({ supplyPrice: '0.7', supplyPriceSum: 9.8, submitAmount: 14 });
   });
 
   it('back with lines asks; after confirming, the list below reloads', async () => {

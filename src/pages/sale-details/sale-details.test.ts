@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $emit } from '../../kit/events';
 import { navigateBack } from '../../kit/nav/stack';
 import { pageUrl } from '../../kit/nav/url';
-import { createDevServer } from '../../../dev-server/handler';
+import { createDevServer, type DevServer } from '../../../dev-server/handler';
 import { saleTables } from '../../../dev-server/operations/sale';
-import { openSale, type SaleHarness } from '../sale/sale-testing';
+import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { SaleOrderLine } from '../sale/types';
 
 const EDIT = '/Sale/Order/edit';
@@ -32,12 +32,26 @@ async function openOrder(
 }
 
 const buttons = (a: SaleHarness) =>
-  a.all('.sale-details__buttons .van-button').map((b) => b.textContent!.trim());
+  a.all('.details-footer__buttons .van-button').map((b) => b.textContent!.trim());
 const quantities = (a: SaleHarness) =>
   a.all('[data-role="line-quantity"]').map((e) => e.textContent!.replace(/\s+/g, ''));
 const unreviewedBusiness = (o: { state: number; processId: number }) => o.state === 0 && o.processId === 1;
 
 afterEach(() => vi.useRealTimers());
+
+/** Holds the answers to one operation path until `release()`. */
+function hold(dev: DevServer, path: string) {
+  const handle = dev.handle.bind(dev);
+  const waiting: Array<() => void> = [];
+  dev.handle = (req) =>
+    req.path === '/api' + path
+      ? new Promise((resolve) => waiting.push(() => void handle(req).then(resolve)))
+      : handle(req);
+  return { release: () => waiting.splice(0).forEach((go) => go()) };
+}
+
+const disabled = (a: SaleHarness, role: string) =>
+  a.topEl()!.querySelector<HTMLButtonElement>(`[data-role="${role}"]`)!.disabled;
 
 describe('sale order details', () => {
   it('state 0, step 1, a user with step 2, the edit and the business-review codes: inputs, "添加商品", "修改保存" and "业务审核"', async () => {
@@ -144,7 +158,7 @@ describe('sale order details', () => {
     $emit('update', { addGoods: [added] });
     await navigateBack();
     await a.settle();
-    expect(a.all('.sale-details__title').map((e) => e.textContent)).toEqual([
+    expect(a.all('.line-card__title').map((e) => e.textContent)).toEqual([
       '1.可口可乐 500ml',
       '2.农夫山泉饮用天然水 550ml',
       '3.散装白砂糖',
@@ -199,5 +213,59 @@ describe('sale order details', () => {
     vi.advanceTimersByTime(1000);
     await a.settle();
     expect(a.top()!.route).toBe('pages/index/index');
+  });
+
+  it('"修改保存" and the review share one lock: never in flight together, and nothing to tap after a review succeeded', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { a, dev } = await openOrder(unreviewedBusiness);
+    const saving = hold(dev, '/saleOrder/saveOrUpdate');
+    await a.click('[data-role="save-changes"]');
+    await a.click('[data-role="review-1"]');
+    expect(a.sent('/saleOrder/businessReview')).toHaveLength(0);
+    expect([disabled(a, 'save-changes'), disabled(a, 'review-1')]).toEqual([true, true]);
+    saving.release();
+    await a.settle();
+    expect([disabled(a, 'save-changes'), disabled(a, 'review-1')]).toEqual([false, false]);
+    await a.click('[data-role="review-1"]');
+    expect(a.toast()).toBe('业务审核成功');
+    await a.click('[data-role="save-changes"]');
+    expect(a.sent('/saleOrder/saveOrUpdate')).toHaveLength(1);
+    expect([disabled(a, 'save-changes'), disabled(a, 'review-1'), disabled(a, 'add-goods')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('a refused "修改保存" shows the server\'s message only and keeps the page usable', async () => {
+    const { a, dev, order } = await openOrder(unreviewedBusiness);
+    saleTables(dev.db).saleOrders.find((o) => o.id === order.id)!.state = 1;
+    await a.type('[data-role="line-basic"]', '7', 0);
+    await a.click('[data-role="save-changes"]');
+    expect(a.toast()).toBe('订单已审核，不能修改');
+    expect(a.all('[data-role="line-basic"] input').map((i) => (i as HTMLInputElement).value)[0]).toBe('7');
+    expect(disabled(a, 'save-changes')).toBe(false);
+  });
+
+  it('a review that gets no answer re-enables the buttons; sent again it carries the same key, and the order is reviewed once', async () => {
+    const { a, dev } = await openOrder(unreviewedBusiness);
+    const handle = dev.handle.bind(dev);
+    let lose = true;
+    dev.handle = async (req) => {
+      const answer = await handle(req);
+      // The server has reviewed, but the connection drops before its answer arrives.
+      if (lose && req.path === '/api/saleOrder/businessReview') throw new Error('connection reset');
+      return answer;
+    };
+    await a.click('[data-role="review-1"]');
+    expect(a.toast()).toBe('服务器内部错误~');
+    expect(a.top()!.route).toBe('pages/sale-details/sale-details');
+    expect(disabled(a, 'review-1')).toBe(false);
+    lose = false;
+    await a.click('[data-role="review-1"]');
+    const sent = a.sent('/saleOrder/businessReview');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
+    expect(a.toast()).toBe('业务审核成功');
   });
 });

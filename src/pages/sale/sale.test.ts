@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { listDateWindow } from '../../roles/dates';
-import { openSale } from './sale-testing';
+import { openSale } from '../../../tests/unit/sale-pages';
 
 const cards = (a: Awaited<ReturnType<typeof openSale>>) =>
   a.all('[data-role="card"]').map((c) => c.textContent!.replace(/\s+/g, ''));

@@ -1,10 +1,10 @@
 // Shared steps of the sale page tests: open a page above the sale list as a logged-in user
 // (optionally with other permissions), type into inputs, read what was sent.
 
-import { mountApp, type Harness } from '../../kit/testing/harness';
-import { navigateTo } from '../../kit/nav/stack';
-import { createDevServer, type DevRequest, type DevServer } from '../../../dev-server/handler';
-import type { UserPermissions } from '../../api/types';
+import { mountApp, type Harness } from '../../src/kit/testing/harness';
+import { navigateTo } from '../../src/kit/nav/stack';
+import { createDevServer, type DevRequest, type DevServer } from '../../dev-server/handler';
+import type { UserPermissions } from '../../src/api/types';
 
 export interface SaleHarness extends Harness {
   /** requests sent to one operation path, e.g. "/saleOrder/listAll" */
