@@ -3,77 +3,21 @@
 // and never 10.200000000000001; only the statement rounding works on the double itself, as the
 // statement pages require (the stored value decides: 2.675 is stored below the half, gives 2.67).
 
-import type { Numeric } from './quantity';
+import {
+  addDec as plus,
+  decFixed as fixed,
+  decText as plain,
+  isDecimal,
+  parseDecimal as read,
+  ZERO,
+  type Dec,
+  type Numeric,
+} from './decimal';
 
 export type { Numeric };
 
-/** value = n / 10^s */
-interface Dec {
-  n: bigint;
-  s: number;
-}
-
-const ZERO: Dec = { n: 0n, s: 0 };
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
-
 /** Whether a value reads as a decimal number (empty text does not). */
-export function isAmount(v: Numeric): boolean {
-  if (v === null || v === undefined) return false;
-  if (typeof v === 'number') return Number.isFinite(v);
-  const m = DECIMAL.exec(v.trim());
-  return !!m && !!(m[2] || m[3]);
-}
-
-/** Reads an amount exactly; empty text, nothing and text that is no number count as 0. */
-function read(v: Numeric): Dec {
-  if (!isAmount(v)) return ZERO;
-  const [, sign, int = '', frac = '', exp = '0'] = DECIMAL.exec(String(v).trim())!;
-  let n = BigInt((int || '0') + frac);
-  let s = frac.length - Number(exp);
-  if (s < 0) {
-    n *= 10n ** BigInt(-s);
-    s = 0;
-  }
-  return { n: sign === '-' ? -n : n, s };
-}
-
-function scaled(a: Dec, s: number): bigint {
-  return a.n * 10n ** BigInt(s - a.s);
-}
-
-function plus(a: Dec, b: Dec): Dec {
-  const s = Math.max(a.s, b.s);
-  return { n: scaled(a, s) + scaled(b, s), s };
-}
-
-/** Exact decimal text without trailing zeros. */
-function plain(a: Dec): string {
-  const neg = a.n < 0n;
-  let digits = (neg ? -a.n : a.n).toString();
-  if (a.s > 0) {
-    digits = digits.padStart(a.s + 1, '0');
-    const frac = digits.slice(-a.s).replace(/0+$/, '');
-    digits = digits.slice(0, -a.s) + (frac ? `.${frac}` : '');
-  }
-  return (neg && digits !== '0' ? '-' : '') + digits;
-}
-
-/** Rounded half away from zero to `places` decimals and written with exactly that many. */
-function fixed(a: Dec, places: number): string {
-  let n = a.n;
-  if (a.s > places) {
-    const div = 10n ** BigInt(a.s - places);
-    const abs = n < 0n ? -n : n;
-    const q = abs / div + ((abs % div) * 2n >= div ? 1n : 0n);
-    n = n < 0n ? -q : q;
-  } else {
-    n *= 10n ** BigInt(places - a.s);
-  }
-  const neg = n < 0n;
-  const digits = (neg ? -n : n).toString().padStart(places + 1, '0');
-  const body = places > 0 ? `${digits.slice(0, -places)}.${digits.slice(-places)}` : digits;
-  return (neg && /[1-9]/.test(body) ? '-' : '') + body;
-}
+export const isAmount = isDecimal;
 
 /**
  * `a` − `b` exactly, as the number nearest to the exact result (empty counts as 0):
