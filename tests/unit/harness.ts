@@ -8,7 +8,11 @@ import { navState, reLaunch, topPage, type PageInstance } from '../../src/kit/na
 import { answerModal, feedbackState } from '../../src/kit/feedback';
 import { setStorageBackend, memoryBackend, type StorageBackend } from '../../src/kit/storage';
 import { inProcessTransport, setTransport } from '../../src/kit/http';
-import { memoryCredentialBackend, setCredentialBackend, type CredentialBackend } from '../../src/kit/credentials';
+import {
+  memoryCredentialBackend,
+  setCredentialBackend,
+  type CredentialBackend,
+} from '../../src/kit/credentials';
 import { resetHttpClient } from '../../src/common/http.interceptor';
 import { writeSession } from '../../src/session';
 import type { UserInfo } from '../../src/api/types';
@@ -16,6 +20,9 @@ import { createDevServer, readQuery, type DevServer } from '../../dev-server/han
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { demoAccounts } from '../../dev-server/settings';
 import '../../dev-server/operations';
+
+// Captured before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
 
 export interface Harness {
   app: VueApp;
@@ -89,15 +96,26 @@ export async function mountApp(opts: HarnessOptions = {}): Promise<Harness> {
     dev,
     credentials,
     async settle() {
-      for (let i = 0; i < 5; i++) {
-        await flushPromises();
-        await nextTick();
+      for (let round = 0; round < 2; round++) {
+        for (let i = 0; i < 5; i++) {
+          await flushPromises();
+          await nextTick();
+        }
+        // A page whose component is still being imported (its first import transforms it, slow on
+        // a loaded machine) has not run its hooks yet: wait for it, then settle what they started.
+        const top = topPage();
+        if (!top || top.status !== 'pending') break;
+        await Promise.race([top.mounted, new Promise((r) => realSetTimeout(r, 5000))]);
       }
     },
     top: () => topPage(),
     topEl() {
       const top = topPage();
-      return top ? root.querySelector<HTMLElement>(`.kit-page[data-route="${top.route}"]:not([style*="display: none"])`) : null;
+      return top
+        ? root.querySelector<HTMLElement>(
+            `.kit-page[data-route="${top.route}"]:not([style*="display: none"])`,
+          )
+        : null;
     },
     text() {
       return (h.topEl()?.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -120,7 +138,9 @@ export async function mountApp(opts: HarnessOptions = {}): Promise<Harness> {
         el = null;
       }
       if (!el) {
-        const all = [...scope.querySelectorAll<HTMLElement>('button, a, [role=button], .van-cell, div, span')];
+        const all = [
+          ...scope.querySelectorAll<HTMLElement>('button, a, [role=button], .van-cell, div, span'),
+        ];
         el = all.reverse().find((e) => e.textContent?.trim() === target) ?? null;
       }
       if (!el) throw new Error(`nothing to click: ${target}`);
@@ -129,7 +149,10 @@ export async function mountApp(opts: HarnessOptions = {}): Promise<Harness> {
     },
     input(target) {
       const scope = h.topEl() ?? root;
-      const el = scope.querySelector<HTMLInputElement>(`input[name="${CSS.escape(target)}"], textarea[name="${CSS.escape(target)}"]`) ??
+      const el =
+        scope.querySelector<HTMLInputElement>(
+          `input[name="${CSS.escape(target)}"], textarea[name="${CSS.escape(target)}"]`,
+        ) ??
         (() => {
           try {
             return scope.querySelector<HTMLInputElement>(target);

@@ -240,12 +240,12 @@ describe('to-do tab: what a review item opens', () => {
       operationPermissionList: [...ALL_DETAILS, '/Sale/Order/financeReview'],
       processPermissionList: [3],
     });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const finance = a
       .all('[data-role="review-item"]')
       .findIndex((e) => e.textContent!.includes('永辉便利店'));
     a.all('[data-role="review-item"]')[finance].click();
     await a.settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await a.click('[data-role="review-2"]');
     expect(a.toast()).toBe('财务审核成功');
     vi.advanceTimersByTime(1000);
