@@ -54,6 +54,18 @@ describe('QuantityInput', () => {
     expect(line.quantity).toBe(4);
     await q.type('－2');
     expect([line.quantity, q.message()]).toEqual(['-2', undefined]);
+    expect(q.w.emitted('typed')).toHaveLength(1);
+    q.w.unmount();
+  });
+
+  it('reads the text of an input method once it is committed', async () => {
+    const line = reactive<Line>({ id: 1, quantity: '' });
+    const q = input(line);
+    q.el.value = '１';
+    q.el.dispatchEvent(new InputEvent('input', { isComposing: true }));
+    expect(line.quantity).toBe('');
+    q.el.dispatchEvent(new CompositionEvent('compositionend'));
+    expect([q.el.value, line.quantity]).toEqual(['1', '1']);
     q.w.unmount();
   });
 
