@@ -10,6 +10,9 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/kit/testing/setup.ts'],
     restoreMocks: true,
+    // The first page test of a file mounts the whole app (Vant and all); on a loaded machine that
+    // alone can take most of the default 5 s.
+    testTimeout: 15000,
     // A failed server call nobody catches has already been shown to the user by the HTTP client.
     onUnhandledError: (error) => (error.name === 'HttpFailure' ? false : undefined),
     server: { deps: { inline: ['vant'] } },
