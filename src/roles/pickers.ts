@@ -10,7 +10,10 @@
 
 import { ref, type Ref } from 'vue';
 import type { Envelope } from '../api/types';
+import type { FieldRule } from 'vant';
 import { showToast } from '../kit/feedback';
+import { navigateTo } from '../kit/nav/stack';
+import { pageUrl } from '../kit/nav/url';
 import { offlineSwitch } from '../kit/network';
 import { latestGate } from './latest';
 import type { ContactFields, Customer, CustomerStore, CustomerStoreFields, PickerOption } from './types';
@@ -225,4 +228,32 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
       numberList.value = [];
     },
   };
+}
+
+/**
+ * The rules of the customer name field: required, and (on save) the name on screen belongs to a
+ * customer really picked, not merely typed.
+ */
+export function customerRules(picker: CustomerPickerHandle, message = '请选择客户名称'): FieldRule[] {
+  return [
+    { required: true, message },
+    { validator: () => picker.isPicked(), message, trigger: 'onSubmit' },
+  ];
+}
+
+/**
+ * "添加商品": opens the family's goods page with the picked customer's query (its values as
+ * text), or shows "请选择客户" while no customer is really picked for the name shown.
+ */
+export function openGoodsPage(
+  picker: CustomerPickerHandle,
+  form: PickerForm,
+  url: string,
+  query: Record<string, unknown> = { customerId: form.customerId, customerStoreId: form.customerStoreId },
+): void {
+  if (form.customerName === '' || !picker.isPicked()) {
+    showToast({ title: '请选择客户', icon: 'none' });
+    return;
+  }
+  void navigateTo({ url: pageUrl(url, query) });
 }
