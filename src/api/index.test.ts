@@ -228,8 +228,9 @@ afterEach(() => {
 describe('operation catalogue', () => {
   it('holds 198 operations, 142 GET and 56 POST, in the expected order', () => {
     expect(CATALOGUE.map((r) => [...r])).toEqual(EXPECTED);
-    expect(EXPECTED.filter((r) => r[1] === 'GET')).toHaveLength(142);
-    expect(EXPECTED.filter((r) => r[1] === 'POST')).toHaveLength(56);
+    expect(CATALOGUE).toHaveLength(198);
+    expect(CATALOGUE.filter((r) => r[1] === 'GET')).toHaveLength(142);
+    expect(CATALOGUE.filter((r) => r[1] === 'POST')).toHaveLength(56);
   });
 
   it('every member sends its method to its path; no parameters: empty query or "{}"', async () => {
