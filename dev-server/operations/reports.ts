@@ -71,7 +71,7 @@ function tree(
   return names.map((name, i) => {
     const id = base + i + 1;
     const kids = children(name).map((child, j) => ({
-      id: id * 10 + j + 1,
+      id: id * 100 + j + 1,
       name: child,
       ...(codePrefix ? { code: `${codePrefix}${id}${j + 1}` } : {}),
       parentId: id,

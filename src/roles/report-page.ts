@@ -167,7 +167,8 @@ export function useReportPage<M extends ReportModel>(cfg: ReportConfig<M>) {
   for (const f of cfg.fields) if (f.kind === 'multi' && f.dependent) options[f.dependent.target] = [];
 
   const panelOpen = ref(false);
-  let perms: PermissionCopy = copyPermissions(null);
+  // Read once at the first mount; a ref so that gated lines drawn before then follow it.
+  const perms = shallowRef<PermissionCopy>(copyPermissions(null));
   const loads = latestGate();
   const dependents = new Map<string, LatestGate>();
 
@@ -175,8 +176,8 @@ export function useReportPage<M extends ReportModel>(cfg: ReportConfig<M>) {
     get model() {
       return model.value;
     },
-    authWord: (code) => fieldGate(perms, code),
-    authList: (code) => operationGate(perms, code),
+    authWord: (code) => fieldGate(perms.value, code),
+    authList: (code) => operationGate(perms.value, code),
   };
 
   /**
@@ -274,7 +275,7 @@ export function useReportPage<M extends ReportModel>(cfg: ReportConfig<M>) {
   }
 
   onLoad(() => {
-    perms = copyPermissions();
+    perms.value = copyPermissions();
     getList();
   });
   onReachBottom(() => {

@@ -34,8 +34,12 @@ export interface ReportHarness extends Harness {
   /** ticks tree nodes by name and confirms the tree popup */
   tree(label: string, names: string[]): Promise<void>;
   panel(button: '重置' | '取消' | '确定'): Promise<void>;
-  /** holds the answers of one path until release() */
-  hold(path: string): { release(): Promise<void> };
+  /** types into the search bar (without searching) */
+  typeSearch(text: string): Promise<void>;
+  /** holds the answers of one path; release(i) lets the i-th held answer through */
+  hold(path: string): { release(i: number): Promise<void> };
+  /** answers one path with this body from now on */
+  reply(path: string, body: unknown): void;
 }
 
 export interface ReportOpenOptions {
@@ -52,10 +56,13 @@ export async function openReport(url: string, opts: ReportOpenOptions = {}): Pro
   }
   const from = dev.log.length;
   const held = new Map<string, Array<() => void>>();
+  const replies = new Map<string, unknown>();
   const handle = dev.handle.bind(dev);
   dev.handle = async (req) => {
     const queue = held.get(req.path);
-    const answer: DevResponse = await handle(req);
+    const answer: DevResponse = replies.has(req.path)
+      ? (dev.log.push(req), { status: 200, body: replies.get(req.path) })
+      : await handle(req);
     if (queue) await new Promise<void>((r) => queue.push(r));
     return answer;
   };
@@ -134,16 +141,24 @@ export async function openReport(url: string, opts: ReportOpenOptions = {}): Pro
       a.topEl()!.querySelector<HTMLElement>(`[data-role="${role}"]`)!.click();
       await a.settle();
     },
+    async typeSearch(text: string) {
+      const el = a.topEl()!.querySelector<HTMLInputElement>('[data-role="search"] input')!;
+      el.value = text;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      await a.settle();
+    },
     hold(path: string) {
       const queue: Array<() => void> = [];
       held.set('/api' + path, queue);
       return {
-        async release() {
-          held.delete('/api' + path);
-          queue.splice(0).forEach((r) => r());
+        async release(i: number) {
+          queue[i]();
           await a.settle();
         },
       };
+    },
+    reply(path: string, body: unknown) {
+      replies.set('/api' + path, body);
     },
   });
   return h;
