@@ -437,7 +437,7 @@ register('GET', '/api/customerStore/downListByMoreCustomers', (req, db) => {
   );
 });
 
-/** Adds stock rows of made-up goods (benchmarks): `count` goods, each in the first warehouse. */
+/** Adds stock rows of made-up goods (benchmarks): `count` goods, spread over the warehouses. */
 export function addBulkStock(db: DevDatabase, count: number): void {
   const m = masterTables(db);
   const t = reportTables(db);
@@ -454,7 +454,7 @@ export function addBulkStock(db: DevDatabase, count: number): void {
     placeGoods(db, g);
     t.stock.push({
       goodsId: g.id,
-      warehouseId: t.warehouses[0].id,
+      warehouseId: t.warehouses[i % t.warehouses.length].id,
       customerId: null,
       customerStoreId: null,
       amount: 1 + (i % 90),

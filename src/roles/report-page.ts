@@ -9,6 +9,7 @@ import type { Envelope } from '../api/types';
 import { copyPermissions, fieldGate, operationGate, type PermissionCopy } from '../permissions';
 import { latestGate, type LatestGate } from './latest';
 import { FIRST_PAGE_SIZE, grownPageSize } from './page-size';
+import { keepUnchanged } from './list-page';
 
 /** A node of the brand or category tree (sale areas and customer types come in the same shape). */
 export interface TreeNode {
@@ -206,7 +207,8 @@ export function useReportPage<M extends ReportModel>(cfg: ReportConfig<M>) {
       if (stale()) return;
       const list = (cfg.rowsOf ?? defaultRows)(res?.data);
       if (!Array.isArray(list)) return;
-      rows.value = list as Record<string, unknown>[];
+      // Rows that a grown page repeats keep their objects, so only the new cards are drawn.
+      rows.value = keepUnchanged(rows.value, list as Record<string, unknown>[]);
       if (cfg.totals) {
         const t = await cfg.totals({ ...p });
         if (stale()) return;
