@@ -198,13 +198,13 @@ function storesOfJoint(db: DevDatabase): DevCustomerStore[] {
 }
 
 /** An id list of the query: null when the filter is not set ("" or nothing sent). */
-function ids(v: string | string[] | undefined): Set<number> | null {
+export function ids(v: string | string[] | undefined): Set<number> | null {
   if (v === undefined || v === '') return null;
   const list = (Array.isArray(v) ? v : v.split(',')).filter((x) => x !== '').map(Number);
   return list.length ? new Set(list) : null;
 }
 
-function num(v: string | string[] | undefined, fallback: number): number {
+export function num(v: string | string[] | undefined, fallback: number): number {
   const n = Number(text(v));
   return text(v) === '' || !Number.isFinite(n) ? fallback : n;
 }
@@ -264,7 +264,7 @@ function byPlace(q: DevRequest['query'], e: Entry): boolean {
   return true;
 }
 
-function page<T>(rows: T[], q: DevRequest['query']): { list: T[]; total: number } {
+export function page<T>(rows: T[], q: DevRequest['query']): { list: T[]; total: number } {
   const size = num(q.pageSize, 10);
   const from = (num(q.pageNum, 1) - 1) * size;
   return { list: rows.slice(from, from + size), total: rows.length };

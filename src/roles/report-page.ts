@@ -114,6 +114,8 @@ export interface ReportConfig<M extends ReportModel> {
   titleField?: string;
   lines: CardLine[];
   totalBoxes: CardLine[];
+  /** whether the totals strip is shown for the totals held (default: always) */
+  totalsShown?: (totals: Record<string, unknown> | null) => boolean;
   /** what 重置 does beside replacing the filter model */
   onReset?: () => void;
 }
@@ -315,6 +317,7 @@ export function useReportPage<M extends ReportModel>(cfg: ReportConfig<M>) {
     confirmMonth,
     shows: (s: { show?: Shown }) => !s.show || s.show(ctx),
     cardsShown: () => !cfg.listGate || ctx.authList(cfg.listGate),
+    totalsShown: () => !cfg.totalsShown || cfg.totalsShown(totals.value),
   };
 }
 

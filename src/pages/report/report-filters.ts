@@ -27,6 +27,8 @@ export const OPTIONS = {
   brands: { key: 'brands', kind: 'tree', load: () => api.get_goodsBrand_downList({}) },
   categories: { key: 'categories', kind: 'tree', load: () => api.get_goodsCategory_downList({}) },
   saleAreas: { key: 'saleAreas', kind: 'tree', load: () => api.get_saleArea_list({}) },
+  managers: { key: 'managers', kind: 'multi', load: () => api.userBusiness({ type: 0 }) },
+  customerTypes: { key: 'customerTypes', kind: 'tree', load: () => api.get_customerType_list({}) },
 } satisfies Record<string, OptionSource>;
 
 /** Customers to stores: the stores of the customers just confirmed. */
@@ -80,6 +82,25 @@ export const treeField = (
   ids,
   text,
 });
+
+export const managerField = (text: string): PanelField => ({
+  kind: 'multi',
+  label: '业务经理',
+  options: 'managers',
+  ids: 'businessManagerIds',
+  text,
+});
+
+/** 0 "联营", 1 "经销". */
+export const MANAGEMENT_TYPES: ReportOption[] = [
+  { value: 0, label: '联营' },
+  { value: 1, label: '经销' },
+];
+
+export const MONTH_FIELDS: PanelField[] = [
+  { kind: 'month', label: '开始日期', field: 'startTime' },
+  { kind: 'month', label: '结束日期', field: 'endTime' },
+];
 
 /** Nothing chosen: the field holds no value (an empty text, or missing before a choice). */
 export const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === '';
