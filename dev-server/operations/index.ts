@@ -8,3 +8,4 @@ import './notice';
 import './download';
 import './reports';
 import './sales-reports';
+import './goods';

@@ -215,7 +215,7 @@ function byTree(req: DevRequest, db: DevDatabase, kind: 'brand' | 'category') {
 register('GET', '/api/goodsBrand/getGoodsBrandReports', (req, db) => byTree(req, db, 'brand'));
 register('GET', '/api/goodsCategory/getGoodsCategoryReports', (req, db) => byTree(req, db, 'category'));
 
-function stockAt(db: DevDatabase, goodsId: number, storeId: number | null): number {
+export function stockAt(db: DevDatabase, goodsId: number, storeId: number | null): number {
   return reportTables(db)
     .stock.filter(
       (s) =>
@@ -300,26 +300,3 @@ register('POST', '/api/customer/reportFormsCount', (req, db) => {
 
 register('GET', '/api/user/getUserDownList', (_req, db) => ok(salesTables(db).managers));
 register('GET', '/api/customerType/downList', (_req, db) => ok(salesTables(db).customerTypeTree));
-
-/** The goods catalogue list: keyword (name or barcode), state and paging. */
-register('GET', '/api/goods/listPage', (req, db) => {
-  const keyword = text(req.query.keyword).trim();
-  const state = text(req.query.state);
-  const rows = masterTables(db)
-    .goods.filter((g) => !keyword || g.name.includes(keyword) || g.barcode.includes(keyword))
-    .filter((g) => state === '' || String(g.state) === state)
-    .map((g) => ({
-      id: g.id,
-      name: g.name,
-      barcode: g.barcode,
-      goodsBrandName: g.brandName,
-      specs: g.specs,
-      standardSellingPrice: g.standardSellingPrice,
-      goodsUnitName: g.basicUnitName,
-      buyPrice: g.buyPrice,
-      stockNumber: stockAt(db, g.id, null),
-      convertAmount: g.convertRatio,
-      state: g.state,
-    }));
-  return ok(page(rows, req.query));
-});

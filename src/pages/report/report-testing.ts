@@ -2,7 +2,7 @@
 // other permissions), work its filter panel and read what was sent.
 
 import { mountApp, type Harness } from '../../kit/testing/harness';
-import { navigateTo } from '../../kit/nav/stack';
+import { navigateTo, switchTab } from '../../kit/nav/stack';
 import {
   createDevServer,
   type DevRequest,
@@ -66,7 +66,8 @@ export async function openReport(url: string, opts: ReportOpenOptions = {}): Pro
     if (queue) await new Promise<void>((r) => queue.push(r));
     return answer;
   };
-  await navigateTo(url);
+  // Tab pages are reached through the tab bar.
+  await (url === '/pages/goods/goods' ? switchTab(url) : navigateTo(url));
   await a.settle();
   const all = (selector: string) => [...a.topEl()!.querySelectorAll<HTMLElement>(selector)];
   const flat = (el: Element) => (el.textContent ?? '').replace(/\s+/g, '');
