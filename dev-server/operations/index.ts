@@ -9,3 +9,4 @@ import './download';
 import './reports';
 import './sales-reports';
 import './goods';
+import './commission';

@@ -67,6 +67,9 @@ export const MENU_CODES = [
   '/Report/Customersales',
   '/Report/Fictitious',
   '/Report/AffiliatedStores',
+  '/need/examine',
+  '/need/pay',
+  '/need/receipt',
 ];
 
 export const HOME_CODES = [

@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountApp, type Harness } from '../../kit/testing/harness';
+import { navigateTo, switchTab } from '../../kit/nav/stack';
+import { pageUrl } from '../../kit/nav/url';
+import { feedbackState } from '../../kit/feedback';
+import {
+  createDevServer,
+  type DevRequest,
+  type DevResponse,
+  type DevServer,
+} from '../../../dev-server/handler';
+import { commissionTables } from '../../../dev-server/operations/commission';
+
+const DOCS = [
+  { id: 4001, type: 3, number: 'CK202500101', customerId: 1, remark: '货到付款 & 开票#1', isCheck: true },
+  { id: 4003, type: 2, number: 'TH202500103', customerId: 1, remark: '', isCheck: true },
+];
+
+interface CollectionHarness extends Harness {
+  sent(): DevRequest[];
+  shown(role: string): string;
+  setMaling(text: string): Promise<void>;
+  confirm(method?: number): Promise<void>;
+}
+
+/** The collection page above the to-do tab, opened with these query values. */
+async function openCollection(
+  q: Record<string, unknown> = {},
+  answer?: (req: DevRequest) => DevResponse | undefined,
+): Promise<CollectionHarness> {
+  const base = createDevServer();
+  const dev: DevServer = { ...base, handle: (req) => Promise.resolve(answer?.(req) ?? base.handle(req)) };
+  const a = await mountApp({ login: 'full', dev, first: '/pages/index/index' });
+  await switchTab('/pages/need/need');
+  await navigateTo(
+    pageUrl('/pages/collection/collection', {
+      receivable: '10.3',
+      malingAmount: '0.3',
+      amountCollected: '10',
+      pendingSettlementDTOList: JSON.stringify(DOCS),
+      ...q,
+    }),
+  );
+  await a.settle();
+  const el = (role: string) => a.root.querySelector<HTMLElement>(`[data-role="${role}"]`);
+  return Object.assign(a, {
+    sent: () => base.log.filter((r) => r.path === '/api/commission/receiptConbinationConfrim'),
+    shown: (role: string) => a.topEl()!.querySelector(`[data-role="${role}"]`)?.textContent?.trim() ?? '',
+    async setMaling(text: string) {
+      await a.click('[data-role="maling-edit"]');
+      const input = a.input('malingAmount');
+      expect(document.activeElement).toBe(input);
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      await a.blur('malingAmount');
+    },
+    async confirm(method?: number) {
+      await a.click('[data-role="open-confirm"]');
+      if (method !== undefined) {
+        el('methods')!.querySelectorAll<HTMLElement>('.van-radio')[method].click();
+        await a.settle();
+      }
+      el('submit')!.click();
+      await a.settle();
+    },
+  });
+}
+
+// A confirmed collection goes back a second later; no such timer may outlive its test.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => void vi.useRealTimers());
+
+describe('collection', () => {
+  it('shows 应收, 抹零 with "(点击修改)" and 实收 as they came', async () => {
+    const a = await openCollection();
+    expect(a.text()).toContain('应收金额10.3抹零金额0.3(点击修改)实收金额10');
+  });
+
+  it.each([
+    // 应收, typed 抹零, 实收 shown and sent
+    ['10.3', '0.1', 10.2],
+    ['0.3', '0.1', 0.2],
+    ['99.99', '0.09', 99.9],
+    ['10.3', '', 10.3], // emptied: 实收 = 应收
+    ['10.3', '0', 10.3],
+    ['5', '12.5', -7.5], // kept negative
+    ['-30.1', '0.1', -30.2], // a sale return
+  ])('应收 %s, 抹零 "%s": 实收 %s, exact, shown and sent', async (receivable, maling, collected) => {
+    const a = await openCollection({ receivable });
+    await a.setMaling(maling);
+    expect(a.shown('maling')).toBe(maling);
+    expect(a.shown('collected')).toBe(String(collected));
+    await a.confirm();
+    expect(a.sent()[0].body).toEqual({
+      receivable,
+      malingAmount: maling,
+      amountCollected: collected,
+      pendingSettlementDTOList: DOCS,
+      collectedType: 0,
+    });
+  });
+
+  it('leaving the input unchanged recomputes 实收 from 应收, not from the 实收 that came', async () => {
+    const a = await openCollection({ receivable: '100', malingAmount: '0.5', amountCollected: '90' });
+    await a.setMaling('0.5');
+    expect(a.shown('collected')).toBe('99.5');
+    await a.setMaling('0.5');
+    expect(a.shown('collected')).toBe('99.5');
+  });
+
+  it('confirms with the chosen method under "单据结算中...", then goes back a second later; once only', async () => {
+    let seenLoading: unknown;
+    const a = await openCollection(
+      { receivable: '1250.2', malingAmount: '0.2', amountCollected: '1250' },
+      (req) => {
+        if (req.path.endsWith('/receiptConbinationConfrim')) seenLoading = { ...feedbackState.loading };
+        return undefined;
+      },
+    );
+    await a.click('[data-role="open-confirm"]');
+    expect(a.root.querySelector('[data-role="confirm-popup"]')!.textContent!.replace(/\s+/g, '')).toContain(
+      '收款方式实收金额:1250现金银行转账微信转账支付宝转账其他确定',
+    );
+    a.root.querySelectorAll<HTMLElement>('[data-role="methods"] .van-radio')[2].click();
+    await a.settle();
+    const submit = a.root.querySelector<HTMLElement>('[data-role="submit"]')!;
+    submit.click();
+    submit.click();
+    await a.settle();
+    expect(seenLoading).toEqual({ title: '单据结算中...', mask: true });
+    expect(a.sent()).toHaveLength(1);
+    expect(a.sent()[0].body).toMatchObject({ amountCollected: '1250', collectedType: 2 });
+    expect(a.toast()).toBe('结算成功');
+    expect(feedbackState.loading).toBeNull();
+    submit.click();
+    await a.settle();
+    expect(a.sent()).toHaveLength(1);
+    vi.advanceTimersByTime(999);
+    await a.settle();
+    expect(a.top()!.route).toBe('pages/collection/collection');
+    vi.advanceTimersByTime(1);
+    await a.settle();
+    expect(a.top()!.route).toBe('pages/need/need');
+    // the settled documents left the list
+    expect(commissionTables(a.dev.db).pendingSettlements.map((d) => d.id)).toEqual([4002, 4004, 4005]);
+  });
+
+  it.each([
+    ['a refusal (code 500)', { status: 200, body: { code: 500, message: '单据已结算或不存在', data: null } }],
+    ['a failed call', { status: 502, body: '' }],
+  ])(
+    'after %s the page stays with the popup, the indicator goes and the user may confirm again',
+    async (_, refusal) => {
+      let refuse = true;
+      const a = await openCollection({}, (req) =>
+        refuse && req.path.endsWith('/receiptConbinationConfrim') ? refusal : undefined,
+      );
+      await a.confirm(1);
+      vi.advanceTimersByTime(100); // the HTTP layer hides its indicator 100 ms after the answer
+      await a.settle();
+      expect(a.top()!.route).toBe('pages/collection/collection');
+      expect(feedbackState.loading).toBeNull();
+      refuse = false;
+      a.root.querySelector<HTMLElement>('[data-role="submit"]')!.click();
+      await a.settle();
+      expect(a.toast()).toBe('结算成功');
+    },
+  );
+
+  it.each([
+    ['not JSON', '[{"id":4001'],
+    ['not a list', '{"id":4001}'],
+    ['missing', undefined],
+  ])(
+    'a document list in the query that is %s: "确定" is off with a message, nothing is posted',
+    async (_, list) => {
+      const a = await openCollection({ pendingSettlementDTOList: list });
+      expect(a.text()).toContain('结算单据读取失败，请返回待办重新结算');
+      await a.confirm();
+      expect(a.root.querySelector<HTMLButtonElement>('[data-role="submit"]')!.disabled).toBe(true);
+      expect(a.sent()).toHaveLength(0);
+    },
+  );
+});

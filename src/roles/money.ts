@@ -1,0 +1,124 @@
+// Money arithmetic. Amounts arrive as decimal text (query parameters, typed inputs) or as server
+// numbers. Differences, sums and products are computed as exact decimals, so 10.3 − 0.1 is 10.2
+// and never 10.200000000000001; only the statement rounding works on the double itself, as the
+// statement pages require (the stored value decides: 2.675 is stored below the half, gives 2.67).
+
+import type { Numeric } from './quantity';
+
+export type { Numeric };
+
+/** value = n / 10^s */
+interface Dec {
+  n: bigint;
+  s: number;
+}
+
+const ZERO: Dec = { n: 0n, s: 0 };
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/** Whether a value reads as a decimal number (empty text does not). */
+export function isAmount(v: Numeric): boolean {
+  if (v === null || v === undefined) return false;
+  if (typeof v === 'number') return Number.isFinite(v);
+  const m = DECIMAL.exec(v.trim());
+  return !!m && !!(m[2] || m[3]);
+}
+
+/** Reads an amount exactly; empty text, nothing and text that is no number count as 0. */
+function read(v: Numeric): Dec {
+  if (!isAmount(v)) return ZERO;
+  const [, sign, int = '', frac = '', exp = '0'] = DECIMAL.exec(String(v).trim())!;
+  let n = BigInt((int || '0') + frac);
+  let s = frac.length - Number(exp);
+  if (s < 0) {
+    n *= 10n ** BigInt(-s);
+    s = 0;
+  }
+  return { n: sign === '-' ? -n : n, s };
+}
+
+function scaled(a: Dec, s: number): bigint {
+  return a.n * 10n ** BigInt(s - a.s);
+}
+
+function plus(a: Dec, b: Dec): Dec {
+  const s = Math.max(a.s, b.s);
+  return { n: scaled(a, s) + scaled(b, s), s };
+}
+
+/** Exact decimal text without trailing zeros. */
+function plain(a: Dec): string {
+  const neg = a.n < 0n;
+  let digits = (neg ? -a.n : a.n).toString();
+  if (a.s > 0) {
+    digits = digits.padStart(a.s + 1, '0');
+    const frac = digits.slice(-a.s).replace(/0+$/, '');
+    digits = digits.slice(0, -a.s) + (frac ? `.${frac}` : '');
+  }
+  return (neg && digits !== '0' ? '-' : '') + digits;
+}
+
+/** Rounded half away from zero to `places` decimals and written with exactly that many. */
+function fixed(a: Dec, places: number): string {
+  let n = a.n;
+  if (a.s > places) {
+    const div = 10n ** BigInt(a.s - places);
+    const abs = n < 0n ? -n : n;
+    const q = abs / div + ((abs % div) * 2n >= div ? 1n : 0n);
+    n = n < 0n ? -q : q;
+  } else {
+    n *= 10n ** BigInt(places - a.s);
+  }
+  const neg = n < 0n;
+  const digits = (neg ? -n : n).toString().padStart(places + 1, '0');
+  const body = places > 0 ? `${digits.slice(0, -places)}.${digits.slice(-places)}` : digits;
+  return (neg && /[1-9]/.test(body) ? '-' : '') + body;
+}
+
+/**
+ * `a` − `b` exactly, as the number nearest to the exact result (empty counts as 0):
+ * 10.3 − 0.1 = 10.2, 99.99 − 0.09 = 99.9. A negative result stays negative.
+ */
+export function amountDifference(a: Numeric, b: Numeric): number {
+  const d = read(b);
+  return Number(plain(plus(read(a), { n: -d.n, s: d.s })));
+}
+
+/** The exact sum of amounts, as a number (0.1 + 0.2 = 0.3). */
+export function amountSum(values: readonly Numeric[]): number {
+  return Number(plain(values.reduce<Dec>((acc, v) => plus(acc, read(v)), ZERO)));
+}
+
+/** The exact sum of amounts written with exactly two decimals, half away from zero ("65.00"). */
+export function totalText(values: readonly Numeric[]): string {
+  return fixed(
+    values.reduce<Dec>((acc, v) => plus(acc, read(v)), ZERO),
+    2,
+  );
+}
+
+/** An amount written with exactly two decimals, half away from zero (empty gives "0.00"). */
+export function twoDecimals(v: Numeric): string {
+  return fixed(read(v), 2);
+}
+
+/**
+ * The statement rounding: two decimals from the double-precision value, held as a number
+ * (95 stays 95). The stored value decides, so 1.005 and 2.675, stored just below the half,
+ * round down; an exact half (0.125) goes away from zero. `toFixed` does exactly this.
+ */
+export function statementRound(x: number): number {
+  if (!Number.isFinite(x)) return 0;
+  const r = Number(x.toFixed(2));
+  return r === 0 ? 0 : r;
+}
+
+/**
+ * The exact product of two amounts rounded once to four decimals, half away from zero, and
+ * written with all four ("25.2000"); empty counts as 0, giving "0.0000". Box prices use it.
+ */
+export function productFourDecimals(a: Numeric, b: Numeric): string {
+  const x = read(a);
+  const y = read(b);
+  return fixed({ n: x.n * y.n, s: x.s + y.s }, 4);
+}
