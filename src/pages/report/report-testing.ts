@@ -36,6 +36,8 @@ export interface ReportHarness extends Harness {
   panel(button: '重置' | '取消' | '确定'): Promise<void>;
   /** types into the search bar (without searching) */
   typeSearch(text: string): Promise<void>;
+  /** types into the input named `name` */
+  typeIn(name: string, text: string): Promise<void>;
   /** holds the answers of one path; release(i) lets the i-th held answer through */
   hold(path: string): { release(i: number): Promise<void> };
   /** answers one path with this body from now on */
@@ -140,6 +142,12 @@ export async function openReport(url: string, opts: ReportOpenOptions = {}): Pro
       await openPanel();
       const role = { 重置: 'filter-reset', 取消: 'filter-cancel', 确定: 'filter-confirm' }[button];
       a.topEl()!.querySelector<HTMLElement>(`[data-role="${role}"]`)!.click();
+      await a.settle();
+    },
+    async typeIn(name: string, text: string) {
+      const el = a.topEl()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+      el.value = text;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
       await a.settle();
     },
     async typeSearch(text: string) {
