@@ -6,4 +6,7 @@ import './sale';
 import './home';
 import './notice';
 import './download';
+import './reports';
+import './sales-reports';
+import './goods';
 import './commission';
