@@ -189,7 +189,7 @@ describe('exchange goods page', () => {
     expect(a.toast()).toBe('未找到该商品');
     expect(boxValue(a, 'replacement-search')).toBe('');
     await searchReplacement(a, '饮料');
-    await a.click('[data-role="replacement-scan"]');
+    await a.click('[data-role="replacement-search-scan"]');
     expect(a.sent(SEARCH).at(-1)!.query.keyword).toBe('0000000000000');
     expect(replacements(a)).toEqual([]);
     expect(boxValue(a, 'replacement-search')).toBe('');
@@ -200,7 +200,7 @@ describe('exchange goods page', () => {
   it('a scan searches the code read as the pending goods', async () => {
     setScanBackend(fakeScanner(['6901000010027']));
     const a = await open();
-    await a.click('[data-role="scan"]');
+    await a.click('[data-role="goods-search-scan"]');
     expect(a.sent(SEARCH)[0].query.keyword).toBe('6901000010027');
     expect(boxValue(a, 'goods-search')).toBe('6901000010027');
     expect(pending(a)).toEqual(['1.农夫山泉饮用天然水 550ml']);
@@ -241,6 +241,20 @@ describe('exchange goods page', () => {
     await a.click('[data-role="gather"]');
     await a.click('[data-role="view-form"]');
     expect(handed.at(-1)!.addGoods.map((l) => l.quantity)).toEqual(['4']);
+  });
+
+  it('the focus: the quantity after a search with rows, the box after one without, and "添加" leaves it alone', async () => {
+    const a = await open();
+    const box = a.topEl()!.querySelector('[data-role="goods-search"] input');
+    await searchPending(a, '可口');
+    expect(document.activeElement).toBe(a.all('[data-role="pending-quantity"] input')[0]);
+    await searchPending(a, '不存在');
+    expect(document.activeElement).toBe(box);
+    await searchPending(a, '可口');
+    await a.type('[data-role="pending-quantity"]', '1');
+    await choose(a, 0);
+    await a.click('[data-role="gather"]');
+    expect(document.activeElement).not.toBe(box);
   });
 
   it('the back key asks while a pending goods is on screen and hands back only the added lines', async () => {
