@@ -92,14 +92,13 @@ function goodsOf(db: DevDatabase, id: number): DevGoods | undefined {
   return masterTables(db).goods.find((g) => g.id === id);
 }
 
-function replacementFrom(db: DevDatabase, raw: unknown, waitGoodsId: number): DevExchangeReplacement {
-  const r = record(raw);
+/** The goods fields of a sent line or replacement, the goods' own where the goods is known. */
+function goodsFields(db: DevDatabase, r: Record<string, unknown>) {
   const goodsId = asNumber(text(r.goodsId)) || asNumber(text(r.id));
   const goods = goodsOf(db, goodsId);
-  const out: DevExchangeReplacement = {
+  return {
     id: goodsId,
     goodsId,
-    waitGoodsId,
     name: goods?.name ?? text(r.name),
     barcode: goods?.barcode ?? text(r.barcode),
     specs: goods?.specs ?? text(r.specs),
@@ -108,6 +107,11 @@ function replacementFrom(db: DevDatabase, raw: unknown, waitGoodsId: number): De
     quantity: quantityOf(r.quantity),
     remark: text(r.remark),
   };
+}
+
+function replacementFrom(db: DevDatabase, raw: unknown, waitGoodsId: number): DevExchangeReplacement {
+  const r = record(raw);
+  const out: DevExchangeReplacement = { ...goodsFields(db, r), waitGoodsId };
   if (r.type !== undefined && r.type !== null && r.type !== '') {
     out.type = asNumber(text(r.type));
     out.typeName = text(r.typeName);
@@ -117,23 +121,14 @@ function replacementFrom(db: DevDatabase, raw: unknown, waitGoodsId: number): De
 
 function lineFrom(db: DevDatabase, raw: unknown): DevExchangeLine {
   const r = record(raw);
-  const goodsId = asNumber(text(r.goodsId)) || asNumber(text(r.id));
-  const goods = goodsOf(db, goodsId);
+  const fields = goodsFields(db, r);
   const type = asNumber(text(r.type)) === 1 ? 1 : 0;
   return {
-    id: goodsId,
-    goodsId,
-    waitGoodsId: goodsId,
-    name: goods?.name ?? text(r.name),
-    barcode: goods?.barcode ?? text(r.barcode),
-    specs: goods?.specs ?? text(r.specs),
-    goodsUnitId: goods?.goodsUnitBasicId ?? asNumber(text(r.goodsUnitId)),
-    goodsUnitName: goods?.basicUnitName ?? text(r.goodsUnitName),
-    quantity: quantityOf(r.quantity),
-    remark: text(r.remark),
+    ...fields,
+    waitGoodsId: fields.goodsId,
     type,
     typeName: TYPE_TEXT[type],
-    details: (Array.isArray(r.details) ? r.details : []).map((d) => replacementFrom(db, d, goodsId)),
+    details: (Array.isArray(r.details) ? r.details : []).map((d) => replacementFrom(db, d, fields.goodsId)),
   };
 }
 
