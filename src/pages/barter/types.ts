@@ -20,43 +20,37 @@ export interface ExchangeGoodsRow {
   [field: string]: unknown;
 }
 
-/** One replacement of a pending line: a copy of the line itself ("换同品"), or another goods. */
-export interface ExchangeReplacementLine {
-  id: number;
-  /** the replacement goods */
-  goodsId: number;
-  /** the goods id of the pending line it replaces */
-  waitGoodsId: number;
-  name: string;
-  barcode: string;
-  specs: string;
-  goodsUnitId: number;
-  goodsUnitName: string;
-  /** as typed (text) or as loaded (number) */
-  quantity: number | string;
-  remark?: string;
-  /** only on a same-goods copy: 0 */
-  type?: ExchangeType;
-  /** only on a same-goods copy: "换同品" */
-  typeName?: string;
-  [field: string]: unknown;
-}
-
-/** One pending line ("待换商品") of an exchange order, with its replacements. */
-export interface ExchangeLine {
-  /** goods id of the pending goods */
+/** What a pending line and a replacement share. */
+export interface ExchangeGoods {
   id: number;
   goodsId: number;
   waitGoodsId: number;
   name: string;
   barcode: string;
   specs: string;
-  goodsUnitId?: number;
-  goodsUnitName?: string;
   /** as typed (text) or as loaded (number) */
   quantity: number | string;
   /** the exchange reason */
   remark?: string;
+  [field: string]: unknown;
+}
+
+/** One replacement of a pending line: a copy of the line itself ("换同品"), or another goods. */
+export interface ExchangeReplacementLine extends ExchangeGoods {
+  /** `goodsId`: the replacement goods; `waitGoodsId`: the goods id of the pending line it replaces */
+  goodsUnitId: number;
+  goodsUnitName: string;
+  /** only on a same-goods copy: 0 */
+  type?: ExchangeType;
+  /** only on a same-goods copy: "换同品" */
+  typeName?: string;
+}
+
+/** One pending line ("待换商品") of an exchange order, with its replacements. */
+export interface ExchangeLine extends ExchangeGoods {
+  /** `id`, `goodsId` and `waitGoodsId`: the goods id of the pending goods */
+  goodsUnitId?: number;
+  goodsUnitName?: string;
   type?: ExchangeType;
   typeName?: string;
   details: ExchangeReplacementLine[];
@@ -64,7 +58,6 @@ export interface ExchangeLine {
   batchShow?: boolean;
   /** goods page: its method is chosen and can no longer be changed */
   isDisabled?: boolean;
-  [field: string]: unknown;
 }
 
 /** A row of the exchange order list. */
