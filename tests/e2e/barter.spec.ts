@@ -32,6 +32,7 @@ async function searchPending(page: Page, text: string): Promise<void> {
 
 async function choose(page: Page, text: string): Promise<void> {
   await tap(top(page).locator('[data-role="pending-type"]'));
+  await look(page, 'method-choices');
   await tap(top(page).locator('[data-role="type-choices"]').getByText(text, { exact: true }));
 }
 
