@@ -7,3 +7,5 @@ import './home';
 import './notice';
 import './download';
 import './commission';
+import './files';
+import './gift';
