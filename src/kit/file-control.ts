@@ -5,10 +5,13 @@
 
 import { shallowRef, type Ref } from 'vue';
 import { getDownloader } from './download';
+import { showToast } from './feedback';
 import { NETWORK_TIMEOUT } from './nav/routes';
 import { webAddress } from './open-url';
 
 export const UP_SUCCESS = 'up-success';
+/** The control's own word when a file did not reach the server (no answer, or an HTTP refusal). */
+export const UPLOAD_FAILED = '文件上传失败';
 
 /** Upload time-out of the page table. */
 export const UPLOAD_TIMEOUT: number = NETWORK_TIMEOUT.uploadFile;
@@ -179,12 +182,17 @@ export function createFileControl(): FileControl {
         onProgress: (loaded, total) => update(id, { loaded, total }),
       });
     } catch {
-      return; // no answer: the page's list stays as it was
+      // no answer: the page's list stays as it was; the user learns the file did not go
+      showToast({ title: UPLOAD_FAILED, icon: 'none' });
+      return;
     } finally {
       update(id, null);
     }
     const body = answer.data;
-    if (answer.statusCode !== 200 || typeof body !== 'object' || body === null || Array.isArray(body)) return;
+    if (answer.statusCode !== 200 || typeof body !== 'object' || body === null || Array.isArray(body)) {
+      showToast({ title: UPLOAD_FAILED, icon: 'none' });
+      return;
+    }
     const payload: UploadSuccess = { ...(body as Record<string, unknown>), fileName: file.name };
     for (const fn of [...listeners]) fn(payload);
   }
