@@ -158,6 +158,8 @@ let nextUpload = 1;
 
 export function createFileControl(): FileControl {
   const listeners = new Set<(payload: UploadSuccess) => void>();
+  /** the local paths this control's downloads yielded: they are the kit's own, so they open */
+  const downloaded = new Set<string>();
   const uploads = shallowRef<readonly UploadInFlight[]>([]);
   const update = (id: number, change: Partial<UploadInFlight> | null): void => {
     uploads.value = change
@@ -211,8 +213,11 @@ export function createFileControl(): FileControl {
         const downloader = getDownloader();
         try {
           const task = downloader.create(url, ({ status, filename }) => {
-            if (status === 200 && filename) resolve(downloader.localPath(filename));
-            else reject(new Error('download:fail'));
+            if (status === 200 && filename) {
+              const path = downloader.localPath(filename);
+              downloaded.add(path);
+              resolve(path);
+            } else reject(new Error('download:fail'));
           });
           task.start();
         } catch (e) {
@@ -221,7 +226,7 @@ export function createFileControl(): FileControl {
       });
     },
     open(path) {
-      const target = isLocalAddress(path) ? path : webAddress(path);
+      const target = isLocalAddress(path) || downloaded.has(path) ? path : webAddress(path);
       if (!target) return false;
       opener(target);
       return true;
