@@ -31,16 +31,19 @@ describe('gift order list', () => {
 
   it('a card opens the details with the row\'s values and no processId; "+" without the add code shows "暂未开通"', async () => {
     const a = await openSale(LIST, {
-      below: [],
+      below: ['/pages/index/index'],
       permissions: {
         menuPermissionList: [],
         operationPermissionList: ['/Sale/Gift/details'],
         processPermissionList: [],
       },
     });
-    await a.click('[data-kit="titlebar-button-0"]');
+    a.root.querySelector<HTMLElement>('[data-kit="titlebar-button-0"]')!.click();
+    await a.settle();
     expect(a.toast()).toBe('暂未开通');
     await a.click('[data-role="gift-card"]');
+    await a.top()!.mounted;
+    await a.settle();
     expect(a.top()!.route).toBe('pages/gift-details/gift-details');
     expect(Object.keys(a.top()!.options)).toEqual(['id', 'itemCount', 'totalCount', 'totalAmount', 'state']);
   });
