@@ -9,3 +9,4 @@ import './download';
 import './commission';
 import './files';
 import './gift';
+import './virtual-sale';
