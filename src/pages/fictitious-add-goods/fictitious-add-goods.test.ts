@@ -61,7 +61,11 @@ describe('virtual sale goods page', () => {
     await a.leave('[data-role="special-price-input"] input');
     expect(sums(a)).toEqual(['金额：0.0000']);
     await a.type('[data-role="line-quantity"]', '3');
-    await a.type('[data-role="special-price-input"] input', '1.1');
+    // a price input takes numbers only
+    await a.type('[data-role="special-price-input"] input', '1.1元');
+    expect(a.topEl()!.querySelector<HTMLInputElement>('[data-role="special-price-input"] input')!.value).toBe(
+      '1.1',
+    );
     await a.leave('[data-role="special-price-input"] input');
     expect(sums(a)).toEqual(['金额：3.3000']);
   });
