@@ -12,6 +12,8 @@ export interface DevRequest {
   query: Record<string, string | string[]>;
   body: unknown;
   headers: Record<string, string>;
+  /** the body's bytes as they came (POST), for operations that take files */
+  raw?: Uint8Array;
 }
 
 export interface DevResponse {
@@ -28,7 +30,10 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-export type OperationHandler = (req: DevRequest, db: DevDatabase) => DevResponse | Envelope | Promise<DevResponse | Envelope>;
+export type OperationHandler = (
+  req: DevRequest,
+  db: DevDatabase,
+) => DevResponse | Envelope | Promise<DevResponse | Envelope>;
 
 /** The in-memory data set; each group of operations keeps its tables here. */
 export interface DevDatabase {

@@ -28,11 +28,11 @@ export interface HttpOptions {
 class TooLarge extends Error {}
 
 /**
- * The body as text, counted while it arrives: a body over the limit is no longer kept from the
+ * The body as bytes, counted while it arrives: a body over the limit is no longer kept from the
  * chunk that crosses it (a declared length over the limit, from the start), and the rest drains
  * unread while the refusal is answered.
  */
-function readBody(req: IncomingMessage, limit: number): Promise<string> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -48,7 +48,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
       if (size > limit) refuse();
       else chunks.push(c);
     };
-    const onEnd = () => resolve(Buffer.concat(chunks).toString('utf8'));
+    const onEnd = () => resolve(Buffer.concat(chunks));
     req.on('error', reject);
     if (Number(req.headers['content-length']) > limit) return refuse();
     req.on('data', onData);
@@ -100,18 +100,21 @@ export function createHttpServer(dev: DevServer, distDir: string, opts: HttpOpti
         url.pathname.startsWith('/aliyun/') ||
         url.pathname.startsWith('/files/');
       if (!isApi) return serveStatic(distDir, url.pathname, res);
-      let text = '';
+      let raw: Buffer | undefined;
       if (req.method === 'POST') {
         try {
-          text = await readBody(req, limit);
+          raw = await readBody(req, limit);
         } catch (e) {
           if (!(e instanceof TooLarge)) throw e;
           refuseTooLarge(res);
           return;
         }
       }
-      let body: unknown = text;
       const type = String(req.headers['content-type'] ?? '');
+      // A file (multipart) stays bytes: read as UTF-8 text it would be corrupted.
+      const binary = type.startsWith('multipart/') || type.startsWith('application/octet-stream');
+      const text = raw && !binary ? raw.toString('utf8') : '';
+      let body: unknown = text;
       if (text && type.includes('json')) {
         try {
           body = JSON.parse(text);
@@ -127,6 +130,7 @@ export function createHttpServer(dev: DevServer, distDir: string, opts: HttpOpti
         query: readQuery(url.search),
         body,
         headers,
+        raw: raw ? new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength) : undefined,
       });
       if (answer.bytes) {
         res.writeHead(answer.status, { 'content-type': 'application/octet-stream', ...answer.headers });

@@ -25,6 +25,12 @@ const MB = 1024 * 1024;
  */
 export const bodyLimit = Number(env.DEV_BODY_LIMIT) > 0 ? Number(env.DEV_BODY_LIMIT) : 25 * MB;
 
+/**
+ * Largest file the upload address keeps, in bytes (`DEV_UPLOAD_LIMIT`, default 20 MB); a larger
+ * one is refused with a message and not kept.
+ */
+export const uploadLimit = Number(env.DEV_UPLOAD_LIMIT) > 0 ? Number(env.DEV_UPLOAD_LIMIT) : 20 * MB;
+
 export const settings = {
   /** Lines printed at start-up (e.g. the demo account). */
   describe(): string[] {

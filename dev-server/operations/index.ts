@@ -11,3 +11,6 @@ import './sales-reports';
 import './goods';
 import './commission';
 import './barter';
+import './files';
+import './gift';
+import './virtual-sale';

@@ -423,9 +423,16 @@ register('POST', '/api/goodsBrand/getChildren', (req, db) => {
   return ok(flat(roots.filter((n) => wanted.has(n.id)).flatMap((n) => n.children)));
 });
 
-register('GET', '/api/customer/jointDownList', (_req, db) =>
-  ok(jointCustomers(db).map(({ id, name, code }) => ({ id, name, code }))),
-);
+// The joint customers (management type 0) of the master data and of the report data; `state`, when
+// sent, keeps only the customers in that state (the virtual sale creation asks for state 1).
+register('GET', '/api/customer/jointDownList', (req, db) => {
+  const state = text(req.query.state);
+  return ok(
+    jointCustomers(db)
+      .filter((c) => state === '' || String(c.state) === state)
+      .map(({ id, name, code }) => ({ id, name, code })),
+  );
+});
 
 register('GET', '/api/customerStore/downListByMoreCustomers', (req, db) => {
   const wanted = ids(req.query.customerIds);

@@ -1,5 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small host pages of the roles under test */
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { feedbackState } from '../kit/feedback';
 import { defineComponent, h, reactive, ref } from 'vue';
 import { mountApp, type Harness } from '../kit/testing/harness';
 import { overridePage } from '../kit/nav/pages';
@@ -268,6 +269,8 @@ describe('useAddPage', () => {
     ['answer', 500, false],
     ['untilShown', 200, true],
     ['untilShown', 500, false],
+    ['untilShownIdle', 200, true],
+    ['untilShownIdle', 500, false],
   ] as const)('lock "%s": after an answer %s the button is locked: %s', async (lock, code, locked) => {
     const { a, page, sent, fill } = await openAddPage({ lock });
     await fill();
@@ -285,6 +288,27 @@ describe('useAddPage', () => {
       expect(page().saving.value).toBe(false);
     }
   });
+
+  it.each([
+    ['untilShown', false],
+    ['untilShownIdle', true],
+  ] as const)(
+    'lock "%s": a show while the save is under way leaves the lock on: %s',
+    async (lock, locked) => {
+      const { a, page, sent, fill } = await openAddPage({ lock, savedToastDuration: 2000 });
+      await fill();
+      page().save();
+      await navigateTo('/pages/sale-add-goods/sale-add-goods');
+      await navigateBack();
+      await a.settle();
+      expect(page().saving.value).toBe(locked);
+      page().save();
+      expect(sent).toHaveLength(locked ? 1 : 2);
+      sent[0].answer(200);
+      await a.settle();
+      expect(feedbackState.toast?.duration).toBe(2000);
+    },
+  );
 
   it('a lock with a time-out: an envelope releases it, a save without an answer waits for the time-out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -113,10 +113,11 @@ export function refusedQuantityShown(lines: readonly object[]): boolean {
 
 /**
  * How the save button's lock comes off: when the save answers ('answer'); kept after a success
- * until the page is shown again ('untilShown'); or when the save answers with an envelope and
- * at the latest after `timeout` ms (a save without an answer waits for the time-out).
+ * until the page is shown again ('untilShown'; 'untilShownIdle': a show while the save is still
+ * under way leaves the lock on); or when the save answers with an envelope and at the latest
+ * after `timeout` ms (a save without an answer waits for the time-out).
  */
-export type SaveLock = 'answer' | 'untilShown' | { timeout: number };
+export type SaveLock = 'answer' | 'untilShown' | 'untilShownIdle' | { timeout: number };
 
 export interface AddPageOptions<Form extends object, Line extends object> {
   /** the form's starting values; asked again for the fresh form after a save */
@@ -132,6 +133,8 @@ export interface AddPageOptions<Form extends object, Line extends object> {
   lock?: SaveLock;
   /** 'always' (default): the answer's message is shown whatever its code; 'success': on 200 only */
   toast?: 'always' | 'success';
+  /** how long the message after a successful save shows, in ms (default: the toast's own) */
+  savedToastDuration?: number;
   handBack?: HandBackOptions<Line>;
   /** after a successful save, before the form is set up anew (e.g. forget the picked customer) */
   onSaved?: () => void;
@@ -155,33 +158,51 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
   const lock = opts.lock ?? 'answer';
   const saving = useBusy(typeof lock === 'object' ? { timeout: lock.timeout, keepOnFailure: true } : {});
   const key = useActionKey([() => form, tableData]);
-  if (lock === 'untilShown') onShow(() => saving.release());
+  const kept = lock === 'untilShown' || lock === 'untilShownIdle';
+  let inFlight = false;
+  if (kept)
+    onShow(() => {
+      if (lock === 'untilShownIdle' && inFlight) return;
+      saving.release();
+    });
 
   function save(): void {
     if (saving.busy.value) return;
     if (refusedQuantityShown(tableData.value)) return;
     saving.run(
       async () => {
-        const fields: Record<string, unknown> = {};
-        const raw = toRaw(form) as Record<string, unknown>;
-        for (const name of opts.fields) fields[name] = raw[name];
-        const details = opts.details(tableData.value.map((line) => toRaw(line)));
-        const body = opts.body ? opts.body(fields, details) : { ...fields, details };
-        const res = await opts.save(body, { idempotencyKey: key.current() });
-        if (res.code === 200) {
-          tableData.value = [];
-          handBack.clear();
-          opts.onSaved?.();
-          Object.assign(form, opts.emptyForm());
-          formKey.value++;
-          key.renew();
+        inFlight = true;
+        try {
+          return await send();
+        } finally {
+          inFlight = false;
         }
-        if (res.code === 200 || (opts.toast ?? 'always') === 'always')
-          showToast({ title: res.message ?? '', icon: 'none' });
-        return res;
       },
-      (res) => res.code === 200 && lock === 'untilShown',
+      (res) => res.code === 200 && kept,
     );
+  }
+
+  /** One save: the listed fields and the lines posted; after a success the page empties itself. */
+  async function send(): Promise<Envelope<unknown>> {
+    const fields: Record<string, unknown> = {};
+    const raw = toRaw(form) as Record<string, unknown>;
+    for (const name of opts.fields) fields[name] = raw[name];
+    const details = opts.details(tableData.value.map((line) => toRaw(line)));
+    const body = opts.body ? opts.body(fields, details) : { ...fields, details };
+    const res = await opts.save(body, { idempotencyKey: key.current() });
+    if (res.code === 200) {
+      tableData.value = [];
+      handBack.clear();
+      opts.onSaved?.();
+      Object.assign(form, opts.emptyForm());
+      formKey.value++;
+      key.renew();
+    }
+    if (res.code === 200 && opts.savedToastDuration !== undefined)
+      showToast({ title: res.message ?? '', icon: 'none', duration: opts.savedToastDuration });
+    else if (res.code === 200 || (opts.toast ?? 'always') === 'always')
+      showToast({ title: res.message ?? '', icon: 'none' });
+    return res;
   }
 
   return {

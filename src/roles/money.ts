@@ -66,3 +66,11 @@ export function productFourDecimals(a: Numeric, b: Numeric): string {
   const y = read(b);
   return fixed({ n: x.n * y.n, s: x.s + y.s }, 4);
 }
+
+/** The exact product of two amounts, as the number nearest to it (1.1 × 3 = 3.3); empty counts as 0. */
+export function productNumber(a: Numeric, b: Numeric): number {
+  const x = read(a);
+  const y = read(b);
+  const p = Number(plain({ n: x.n * y.n, s: x.s + y.s }));
+  return p === 0 ? 0 : p;
+}
