@@ -9,7 +9,7 @@ import { runShellBench } from './shell';
 type Group = { file: string; name: string; needsBrowser: boolean };
 
 const GROUPS: Group[] = [
-  { file: './sqlite.ts', name: 'runSqliteBench', needsBrowser: false },
+  { file: './sqlite.ts', name: 'runSqliteBench', needsBrowser: true },
   { file: './home.ts', name: 'runHomeBench', needsBrowser: true },
   { file: './sale.ts', name: 'runSaleBench', needsBrowser: true },
 ];

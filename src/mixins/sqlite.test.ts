@@ -4,7 +4,16 @@ import { mount } from '@vue/test-utils';
 import { mountApp } from '../kit/testing/harness';
 import { buildFixtureDb } from '../../scripts/fixture-db';
 import { memorySqliteService, selectSql, setSqliteService, sqlite } from '../kit/sqlite';
-import { DB_PATH, duplicate, isClose, isOpen, OPEN_ATTEMPTS } from './sqlite';
+import {
+  DB_PATH,
+  duplicate,
+  hasOfflineFile,
+  isClose,
+  isOpen,
+  mainUsers,
+  OPEN_ATTEMPTS,
+  withMain,
+} from './sqlite';
 import { installSqliteMethods } from './index';
 
 let fixture: Uint8Array;
@@ -71,6 +80,61 @@ describe('isOpen and isClose', () => {
   it('closing a database that is not open is logged, nothing else', async () => {
     await expect(isClose()).resolves.toBeUndefined();
     expect(lines()).toEqual(['数据库关闭失败']);
+  });
+});
+
+describe('one connection shared by overlapping steps', () => {
+  const warehouses = () =>
+    selectSql({ name: 'main', sql: 'SELECT name FROM t_warehouse WHERE company_id = ?', values: [1] });
+
+  it('two overlapping steps both finish; main closes after the last one', async () => {
+    await sqlite().files.write(DB_PATH, fixture);
+    await Promise.all([isOpen(), isOpen()]);
+    const a = warehouses();
+    void isClose();
+    await a;
+    // the second step's statement comes after the first step's close
+    const b = warehouses();
+    void isClose();
+    expect((await b).map((r) => r.name)).toEqual(['主仓库', '二号仓库']);
+    await sqlite().idle();
+    expect(sqlite().isOpenDatabase({ name: 'main' })).toBe(false);
+    expect(lines().filter((l: string) => l === '数据库关闭成功')).toHaveLength(1);
+    expect(mainUsers()).toBe(0);
+  });
+
+  it('withMain pairs its open and close, also when its function throws', async () => {
+    await sqlite().files.write(DB_PATH, fixture);
+    const inner = withMain(async () => {
+      await expect(withMain(() => Promise.reject(new Error('step failed')))).rejects.toThrow('step failed');
+      return warehouses();
+    });
+    expect(await inner).toHaveLength(2);
+    await sqlite().idle();
+    expect(mainUsers()).toBe(0);
+    expect(sqlite().isOpenDatabase({ name: 'main' })).toBe(false);
+  });
+});
+
+describe('hasOfflineFile', () => {
+  it.each([
+    ['no file', null, false],
+    ['a file that is no database', 'garbage', false],
+    ['a database without the document tables', 'empty', false],
+    ['the downloaded file', 'fixture', true],
+  ])('%s: %s', async (_what, kind, expected) => {
+    if (kind === 'garbage') await sqlite().files.write(DB_PATH, new Uint8Array([1, 2, 3]));
+    if (kind === 'fixture') await sqlite().files.write(DB_PATH, fixture);
+    if (kind === 'empty') {
+      const { default: initSqlJs } = await import('sql.js');
+      const db = new (await initSqlJs()).Database();
+      db.run('CREATE TABLE t_goods (id INTEGER)');
+      await sqlite().files.write(DB_PATH, db.export());
+    }
+    await isOpen();
+    expect(await hasOfflineFile()).toBe(expected);
+    // main is left as it was
+    expect(sqlite().isOpenDatabase({ name: 'main' })).toBe(kind === 'fixture' || kind === 'empty');
   });
 });
 

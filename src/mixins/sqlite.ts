@@ -5,8 +5,22 @@
 // request before it asks whether `main` is open, and returns a promise that settles once `main`
 // is open or the attempts are used up. A caller awaits it, issues its statement, and calls
 // isClose right behind the statement: the service runs them in that order.
+//
+// Steps overlap (two lists loading, an upload of several families), so `main` is shared: every
+// isOpen counts a user and every isClose ends one, and the connection is closed only when the
+// last user is done. Otherwise one chain's close would close the connection under the other
+// chain's next statement. withMain(fn) is the same pairing around a function.
 
-import { closeDatabase, isOpenDatabase, openDatabase, selectSql } from '../kit/sqlite';
+import {
+  closeDatabase,
+  getSavedFileInfo,
+  isOpenDatabase,
+  openDatabase,
+  placeholders,
+  selectSql,
+  sqlite,
+  type SqliteService,
+} from '../kit/sqlite';
 import { duplicate } from './duplicate';
 
 export const DB_NAME = 'main';
@@ -16,8 +30,26 @@ export const OPEN_ATTEMPTS = 3;
 
 const TABLES_SQL = "SELECT name FROM sqlite_master where type='table'";
 
-/** Opens `main` at `_doc/test.db` and, once it is open, lists its tables to the console. */
-export async function isOpen(): Promise<void> {
+/** The tables the device writes its offline documents to. */
+export const DOCUMENT_TABLES = [
+  't_replenishment_order',
+  't_replenishment_order_detail',
+  't_inventory',
+  't_inventory_detail',
+  't_sale_return_order',
+  't_sale_return_order_detail',
+] as const;
+
+// Users of `main` per service, so that a fresh service (a test, a reload) starts with none.
+const users = new WeakMap<SqliteService, number>();
+const countOf = (s: SqliteService) => users.get(s) ?? 0;
+
+/** How many steps are using `main` now. */
+export function mainUsers(): number {
+  return countOf(sqlite());
+}
+
+async function openMain(): Promise<void> {
   for (let attempt = 1; attempt <= OPEN_ATTEMPTS; attempt++) {
     const open = await new Promise<boolean>((resolve) => {
       void openDatabase({
@@ -45,8 +77,25 @@ export async function isOpen(): Promise<void> {
   }
 }
 
-/** Asks the service to close `main`; the outcome goes to the console only. */
+/** Opens `main` at `_doc/test.db` and, once it is open, lists its tables to the console. */
+export function isOpen(): Promise<void> {
+  const s = sqlite();
+  users.set(s, countOf(s) + 1);
+  return openMain();
+}
+
+/**
+ * Ends one user of `main`; the last one asks the service to close it, with the outcome on the
+ * console only.
+ */
 export function isClose(): Promise<void> {
+  const s = sqlite();
+  const n = countOf(s);
+  if (n > 1) {
+    users.set(s, n - 1);
+    return Promise.resolve();
+  }
+  users.delete(s);
   return closeDatabase({
     name: DB_NAME,
     success: () => console.log('数据库关闭成功'),
@@ -54,9 +103,42 @@ export function isClose(): Promise<void> {
   }).catch(() => undefined);
 }
 
+/** Runs `fn` with `main` open (isOpen before, isClose after, whatever `fn` does). */
+export async function withMain<T>(fn: () => Promise<T> | T): Promise<T> {
+  await isOpen();
+  try {
+    return await fn();
+  } finally {
+    await isClose();
+  }
+}
+
+const CHECK_NAME = 'offline-check';
+
+/**
+ * True when `_doc/test.db` is a downloaded offline file: it exists, opens and holds the six
+ * document tables. A file an offline page left without them (or one that is no database) counts
+ * as no file, so it never stops a download. Uses its own connection and leaves `main` alone.
+ */
+export async function hasOfflineFile(): Promise<boolean> {
+  const info = await getSavedFileInfo({ filePath: DB_PATH }).catch(() => undefined);
+  if (!info) return false;
+  try {
+    await openDatabase({ name: CHECK_NAME, path: DB_PATH });
+    const rows = await selectSql({
+      name: CHECK_NAME,
+      sql: `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${placeholders(DOCUMENT_TABLES)})`,
+      values: DOCUMENT_TABLES,
+    });
+    return rows.length === DOCUMENT_TABLES.length;
+  } catch {
+    return false;
+  } finally {
+    await closeDatabase({ name: CHECK_NAME }).catch(() => undefined);
+  }
+}
+
 export { duplicate };
-
-
 
 declare module 'vue' {
   interface ComponentCustomProperties {

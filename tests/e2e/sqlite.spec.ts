@@ -1,24 +1,27 @@
 // The local database in Chromium: the offline file is downloaded from the stand-in server into
-// the kit's storage, opened with the bundled engine, queried and written; the write survives a
-// reload, and the built app's page method isOpen opens the same file. A small page built here
-// from the kit gives the scenario its handle on the database service; it is served beside the
-// app on the same origin, so both see the same files.
+// the Worker engine's files (origin-private file system), opened, queried and written; the write
+// survives a reload and a restart of the browser, and the built app's page method isOpen opens
+// the same file. A second tab waits for the files; a transaction travels as one message. A small
+// page built here from the kit gives the scenario its handle on the database service; it is
+// served beside the app on the same origin, so both see the same files.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
-import { build } from 'vite';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { createDevServer } from '../../dev-server/handler';
 import { createHttpServer } from '../../dev-server/http';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { demoAccounts } from '../../dev-server/settings';
-import { DIST, launchBrowser } from './support';
+import { buildFixtureDb } from '../../scripts/fixture-db';
+import { CHROMIUM_ARGS, chromiumPath, DIST, launchBrowser } from './support';
+import { serveHarness, type Harness } from './kit-harness';
 import type * as Kit from '../../src/kit/sqlite';
+import type * as Mixins from '../../src/mixins/sqlite';
+import type * as Feedback from '../../src/kit/feedback';
 
 const HARNESS = '/e2e-sqlite/';
 
@@ -34,58 +37,26 @@ LEFT JOIN t_goods_unit_convert big ON big.goods_id = g.id AND big.convert_ratio 
 LEFT JOIN t_goods_unit bigu ON bigu.id = big.goods_unit_id
 ORDER BY g.id, big.convert_ratio`;
 
-let workDir: string;
-let server: Server;
+let harness: Harness;
 let url: string;
 let token: string;
 let browser: Browser;
-
-async function buildHarness(): Promise<string> {
-  workDir = mkdtempSync(join(tmpdir(), 'e2e-sqlite-'));
-  const kitEntry = resolve(import.meta.dirname, '../../src/kit/sqlite/index.ts');
-  writeFileSync(
-    join(workDir, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"></head><body><script type="module" src="./main.ts"></script></body></html>',
-  );
-  writeFileSync(
-    join(workDir, 'main.ts'),
-    `import * as kit from ${JSON.stringify(kitEntry)};\n(window as unknown as { kit: unknown }).kit = kit;\ndocument.body.dataset.ready = '1';\n`,
-  );
-  const out = join(workDir, 'dist');
-  await build({ root: workDir, base: HARNESS, logLevel: 'warn', build: { outDir: out, target: 'es2020' } });
-  return out;
-}
+let fixture: Uint8Array;
 
 beforeAll(async () => {
-  const harness = await buildHarness();
+  fixture = await buildFixtureDb();
   const dev = createDevServer();
   token = (signIn(dev.db, findUser(dev.db, demoAccounts.full.account)!) as { token: string }).token;
   const app = createHttpServer(dev, DIST);
-  const appListener = app.listeners('request')[0] as (...a: unknown[]) => void;
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.wasm': 'application/wasm',
-  };
-  server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (!path.startsWith(HARNESS)) return appListener(req, res);
-    const file = join(harness, path.slice(HARNESS.length) || 'index.html');
-    readFile(file).then(
-      (b) =>
-        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(b),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const appListener = app.listeners('request')[0] as (req: IncomingMessage, res: ServerResponse) => void;
+  harness = await serveHarness(HARNESS, appListener);
+  url = harness.url;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
+  await harness?.close();
 });
 
 async function openHarness(page: Page): Promise<void> {
@@ -93,7 +64,7 @@ async function openHarness(page: Page): Promise<void> {
   await page.waitForFunction(() => document.body.dataset.ready === '1');
 }
 
-type WithKit = { kit: typeof Kit };
+type WithKit = { kit: typeof Kit; mixins: typeof Mixins; feedback: typeof Feedback };
 
 describe('local database in the browser', () => {
   it('downloads the file into the kit storage, queries and writes it; the write survives a reload', async () => {
@@ -177,26 +148,182 @@ describe('local database in the browser', () => {
     await context.close();
   });
 
-  it('a removed file is gone for the next open', async () => {
+  it('stores only database files; opening a missing file creates none; a removed file is gone', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await openHarness(page);
-    const outcome = await page.evaluate(async () => {
-      const { kit } = window as unknown as WithKit;
-      await kit.saveFile({ filePath: '_doc/test.db', data: new Uint8Array([1, 2, 3]) });
-      const before = (await kit.getSavedFileInfo({ filePath: '_doc/test.db' })).size;
-      await kit.removeSavedFile({ filePath: '_doc/test.db' });
-      const info = await kit.getSavedFileInfo({ filePath: '_doc/test.db' }).then(
-        () => 'present',
-        () => 'missing',
-      );
-      const open = await kit.openDatabase({ name: 'main', path: '_doc/test.db' }).then(
-        () => 'opened',
+    const outcome = await page.evaluate(async (db) => {
+      const { kit, mixins } = window as unknown as WithKit;
+      const info = () =>
+        kit.getSavedFileInfo({ filePath: '_doc/test.db' }).then(
+          (i) => i.size,
+          () => 'missing',
+        );
+      const open = () =>
+        kit.openDatabase({ name: 'main', path: '_doc/test.db' }).then(
+          () => 'opened',
+          (e: Error) => e.message,
+        );
+      const garbage = await kit.saveFile({ filePath: '_doc/test.db', data: new Uint8Array([1, 2, 3]) }).then(
+        () => 'saved',
         (e: Error) => e.message,
       );
-      return { before, info, open };
+      const missingOpen = await open();
+      const afterOpen = await info();
+      const before = await mixins.hasOfflineFile();
+      await kit.saveFile({ filePath: '_doc/test.db', data: new Uint8Array(db) });
+      const saved = await info();
+      const withFile = await mixins.hasOfflineFile();
+      await kit.removeSavedFile({ filePath: '_doc/test.db' });
+      return {
+        garbage,
+        missingOpen,
+        afterOpen,
+        before,
+        saved,
+        withFile,
+        removed: await info(),
+        reopen: await open(),
+      };
+    }, Array.from(fixture));
+    expect(outcome).toEqual({
+      garbage: 'the file is not an SQLite database',
+      missingOpen: 'no database file at _doc/test.db',
+      afterOpen: 'missing',
+      before: false,
+      saved: fixture.length,
+      withFile: true,
+      removed: 'missing',
+      reopen: 'no database file at _doc/test.db',
     });
-    expect(outcome).toEqual({ before: 3, info: 'missing', open: 'no database file at _doc/test.db' });
     await context.close();
+  });
+
+  it('sends a transaction issued at once as one message, and the files live in the origin-private file system', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      const sent: string[] = [];
+      (window as unknown as { sent: string[] }).sent = sent;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, m: unknown, ...rest: never[]) {
+        const op = (m as { op?: string; steps?: unknown[] }).op;
+        sent.push(op === 'run' ? `run ${(m as { steps: unknown[] }).steps.length}` : String(op));
+        return post.call(this, m, ...rest);
+      } as Worker['postMessage'];
+    });
+    const page = await context.newPage();
+    await openHarness(page);
+    const result = await page.evaluate(async (db) => {
+      const { kit } = window as unknown as WithKit & { sent: string[] };
+      const sent = (window as unknown as { sent: string[] }).sent;
+      await kit.saveFile({ filePath: '_doc/test.db', data: new Uint8Array(db) });
+      await kit.openDatabase({ name: 'main', path: '_doc/test.db' });
+      sent.length = 0;
+      await kit.withTransaction('main', async (tx) => {
+        void tx.executeSql({
+          sql: 'INSERT INTO t_sale_return_order (id, company_id, customer_id, remark) VALUES (?, ?, ?, ?)',
+          values: [1, 1, 1, 'r'],
+        });
+        void tx.executeSql({
+          sql: 'INSERT INTO t_sale_return_order_detail (company_id, goods_id, sale_return_order_id, basic_quantity) VALUES (?, ?, ?, ?)',
+          values: [1, 1, 1, 2],
+        });
+      });
+      const messages = [...sent];
+      const [row] = await kit.selectSql({
+        name: 'main',
+        sql: 'SELECT count(*) AS n FROM t_sale_return_order_detail WHERE sale_return_order_id = ?',
+        values: [1],
+      });
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return { messages, lines: row.n, names };
+    }, Array.from(fixture));
+    // BEGIN, the two inserts and COMMIT in one message
+    expect(result.messages).toEqual(['run 4']);
+    expect(result.lines).toBe(1);
+    expect(result.names).toContain('.corvane-db');
+    await context.close();
+  });
+
+  it('a second tab waits for the files with a message and saves once the first is closed', async () => {
+    const context = await browser.newContext();
+    const first = await context.newPage();
+    await openHarness(first);
+    await first.evaluate(async (db) => {
+      const { kit } = window as unknown as WithKit;
+      await kit.saveFile({ filePath: '_doc/test.db', data: new Uint8Array(db) });
+    }, Array.from(fixture));
+    const second = await context.newPage();
+    await openHarness(second);
+    await second.evaluate(() => {
+      const { kit } = window as unknown as WithKit;
+      const w = window as unknown as { saved?: unknown };
+      void kit
+        .openDatabase({ name: 'main', path: '_doc/test.db' })
+        .then(() =>
+          kit.executeSql({
+            name: 'main',
+            sql: 'INSERT INTO t_inventory (id, company_id, pitch_account_id, type, state, remark) VALUES (?, ?, ?, ?, ?, ?)',
+            values: [100, 1, 1, 0, 1, 'second tab'],
+          }),
+        )
+        .then(
+          (r) => (w.saved = r),
+          (e: Error) => (w.saved = e.message),
+        );
+    });
+    await second.waitForFunction(() => {
+      const { feedback, kit } = window as unknown as WithKit;
+      return feedback.feedbackState.history.includes(kit.POOL_BUSY_TEXT);
+    });
+    expect(await second.evaluate(() => (window as unknown as { saved?: unknown }).saved)).toBeUndefined();
+    await first.close();
+    await second.waitForFunction(() => (window as unknown as { saved?: unknown }).saved !== undefined);
+    expect(await second.evaluate(() => (window as unknown as { saved?: unknown }).saved)).toEqual({
+      rowsAffected: 1,
+    });
+    await context.close();
+  });
+
+  it('a committed write survives closing the browser', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'e2e-sqlite-profile-'));
+    const launch = () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        headless: true,
+        args: CHROMIUM_ARGS,
+      });
+    try {
+      let context = await launch();
+      let page = await context.newPage();
+      await openHarness(page);
+      await page.evaluate(async (db) => {
+        const { kit } = window as unknown as WithKit;
+        await kit.saveFile({ filePath: '_doc/test.db', data: new Uint8Array(db) });
+        await kit.openDatabase({ name: 'main', path: '_doc/test.db' });
+        await kit.withTransaction('main', async (tx) => {
+          await tx.executeSql({
+            sql: 'INSERT INTO t_inventory (id, company_id, pitch_account_id, type, state, remark) VALUES (?, ?, ?, ?, ?, ?)',
+            values: [100, 1, 1, 0, 1, '持久'],
+          });
+        });
+      }, Array.from(fixture));
+      await context.close();
+      context = await launch();
+      page = await context.newPage();
+      await openHarness(page);
+      const rows = await page.evaluate(async () => {
+        const { kit } = window as unknown as WithKit;
+        await kit.openDatabase({ name: 'main', path: '_doc/test.db' });
+        return kit.selectSql({ name: 'main', sql: 'SELECT id, remark FROM t_inventory', values: [] });
+      });
+      expect(rows).toEqual([{ id: 100, remark: '持久' }]);
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });

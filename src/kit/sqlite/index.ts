@@ -1,35 +1,67 @@
-// The app's database and file service: one SQLite service over the app's private files. In the
-// browser the engine's .wasm is bundled and the files live in IndexedDB; under Node (Vitest, the
-// benchmarks) the engine loads its .wasm from its own package and, without IndexedDB, the files
-// live in memory.
+// The app's database and file service: one SQLite service over the app's private files.
+// In a secure context (HTTPS or localhost) the official SQLite build runs in a dedicated Worker
+// on the origin-private file system; elsewhere sql.js runs in the page over files in IndexedDB.
+// Under Node (Vitest, the benchmarks) the official build runs in memory over files in memory.
 
-import type { SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import sqlJsWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { NETWORK_TIMEOUT } from '../nav/routes';
+import { showToast } from '../feedback';
+import { loadWasm, sqlJsCore, wasmMemoryCore, type Core } from './core';
+import { inPageEngine, type Engine } from './engine';
 import { indexedDbFileStore, memoryFileStore, type FileStore, type SavedFileInfo } from './file-store';
 import { createSqliteService, withCallbacks, type Callbacks, type SqliteService } from './service';
+import { workerEngine } from './worker-engine';
 
 export * from './service';
 export * from './statement';
 export { memoryFileStore, indexedDbFileStore, type FileStore, type SavedFileInfo } from './file-store';
+export { inPageEngine, type Engine, type EngineConnection } from './engine';
+export { workerEngine } from './worker-engine';
 
 const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 
-/** The engine, fetched on the first open so that it stays out of the start-up bundle. */
-export async function loadSqlJs(): Promise<SqlJsStatic> {
+/** sql.js, fetched on the first open so that it stays out of the start-up bundle. */
+export async function loadSqlJsCore(): Promise<Core> {
   const { default: initSqlJs } = await import('sql.js');
-  return initSqlJs(inNode ? {} : { locateFile: () => wasmUrl });
+  return sqlJsCore(await initSqlJs(inNode ? {} : { locateFile: () => sqlJsWasmUrl }));
 }
 
-function defaultFiles(): FileStore {
-  return typeof indexedDB !== 'undefined' ? indexedDbFileStore(indexedDB) : memoryFileStore();
+/** The official build in memory (Node). */
+export async function loadWasmMemoryCore(): Promise<Core> {
+  return wasmMemoryCore(await loadWasm());
+}
+
+/** True where the Worker engine can keep its files: a secure context with the OPFS. */
+export function workerEngineAvailable(): boolean {
+  return (
+    !inNode &&
+    typeof Worker !== 'undefined' &&
+    globalThis.isSecureContext === true &&
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
+}
+
+/** Shown while another tab of the app holds the database files; requests wait meanwhile. */
+export const POOL_BUSY_TEXT = '离线数据正在其他窗口中使用，请关闭其他窗口';
+
+function defaultEngine(): Engine {
+  const idb = typeof indexedDB !== 'undefined' ? indexedDbFileStore(indexedDB) : null;
+  if (workerEngineAvailable()) {
+    return workerEngine({
+      legacy: idb,
+      onWaiting: () => showToast({ title: POOL_BUSY_TEXT, icon: 'none', duration: 3000 }),
+    });
+  }
+  if (idb) return inPageEngine(loadSqlJsCore, idb);
+  return inPageEngine(inNode ? loadWasmMemoryCore : loadSqlJsCore, memoryFileStore());
 }
 
 let current: SqliteService | null = null;
 
 /** The app's database service. */
 export function sqlite(): SqliteService {
-  if (!current) current = createSqliteService({ loadSql: loadSqlJs, files: defaultFiles() });
+  if (!current) current = createSqliteService({ engine: defaultEngine() });
   return current;
 }
 
@@ -40,9 +72,12 @@ export function setSqliteService(next: SqliteService | null): SqliteService | nu
   return prev;
 }
 
-/** A service over files in memory, for tests. */
-export function memorySqliteService(files: FileStore = memoryFileStore()): SqliteService {
-  return createSqliteService({ loadSql: loadSqlJs, files });
+/** A service over files in memory, on the official build in memory (tests). */
+export function memorySqliteService(
+  files: FileStore = memoryFileStore(),
+  loadCore: () => Promise<Core> = loadWasmMemoryCore,
+): SqliteService {
+  return createSqliteService({ engine: inPageEngine(loadCore, files) });
 }
 
 // The database requests, on the app's service.

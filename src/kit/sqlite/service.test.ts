@@ -5,7 +5,8 @@ import { buildFixtureDb } from '../../../scripts/fixture-db';
 import { createSqliteService, type SqliteService } from './service';
 import { indexedDbFileStore, memoryFileStore, type FileStore } from './file-store';
 import { containsPattern, placeholders } from './statement';
-import { loadSqlJs } from './index';
+import { inPageEngine } from './engine';
+import { loadWasmMemoryCore } from './index';
 
 const PATH = '_doc/test.db';
 let fixture: Uint8Array;
@@ -15,7 +16,7 @@ beforeAll(async () => {
 });
 
 function service(files: FileStore): SqliteService {
-  return createSqliteService({ loadSql: loadSqlJs, files });
+  return createSqliteService({ engine: inPageEngine(loadWasmMemoryCore, files) });
 }
 
 async function openFixture(files: FileStore = memoryFileStore()): Promise<SqliteService> {

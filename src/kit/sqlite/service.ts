@@ -1,14 +1,17 @@
-// The SQLite database service: connections by name over files by path, SQLite itself compiled
-// to WebAssembly (sql.js). Every request on one connection name — open, select, execute,
-// transaction, close — runs strictly in the order it was made, each after the one before has
-// answered; its callbacks run before the next request starts. A write is reported done only
-// once the file holding it is durable.
+// The SQLite database service: connections by name over files by path, run by an engine (in a
+// Worker on the origin-private file system, or in the page over IndexedDB files). Every request
+// on one connection name — open, select, execute, transaction, close — runs strictly in the order
+// it was made, each after the one before has answered; its callbacks run before the next request
+// starts. A write is reported done only once the file holding it is durable.
 
-import type { Database, SqlJsStatic } from 'sql.js';
 import { checkStatement, type SqlParam, type SqlValue } from './statement';
 import type { FileStore } from './file-store';
+import type { Engine, EngineConnection } from './engine';
+import { detachedMessage } from './engine';
+import type { Outcome, Step } from './steps';
+import type { SqlRow } from './core';
 
-export type SqlRow = Record<string, SqlValue>;
+export type { SqlRow } from './core';
 
 export interface ExecuteResult {
   /** rows inserted, changed or deleted by the statement */
@@ -48,6 +51,9 @@ export interface TransactionStatement<T> extends Callbacks<T> {
 /**
  * A transaction holds its connection: requests made on the connection outside it wait, in their
  * order, until it has been committed or rolled back. Its own statements run in their order.
+ * Statements issued one after the other without waiting for an answer travel to the engine
+ * together, with the BEGIN before them and the COMMIT when it follows at once. Once one of its
+ * statements has failed, a transaction can only roll back: its commit rolls back and fails.
  */
 export interface SqliteTransaction {
   selectSql(opts: TransactionStatement<SqlRow[]>): Promise<SqlRow[]>;
@@ -70,22 +76,19 @@ export interface SqliteService {
   closeDatabase(opts: { name: string } & Callbacks<void>): Promise<void>;
   /** Waits until every request made so far on every connection has answered. */
   idle(): Promise<void>;
-  /** The file at `path` was replaced or removed: connections on it stop writing to it. */
+  /** The file at `path` is being replaced or removed: connections on it stop writing to it. */
   detachPath(path: string): void;
   readonly files: FileStore;
 }
 
 export interface ServiceOptions {
-  loadSql: () => Promise<SqlJsStatic>;
-  files: FileStore;
+  engine: Engine;
 }
 
 interface Connection {
   name: string;
   path: string;
-  db: Database;
-  /** the file content as last made durable: what a failed write falls back to */
-  durable: Uint8Array;
+  conn: EngineConnection;
   detached: boolean;
 }
 
@@ -123,9 +126,12 @@ function settle<T>(work: () => Promise<T>, cb: Callbacks<T>): Promise<T> {
   );
 }
 
+const noop = () => {};
+const quiet = (p: Promise<unknown>) => void Promise.prototype.then.call(p, undefined, noop);
+
 /** A caller that handles failures by callback gets no unhandled rejection from the promise. */
 function answered<T>(p: Promise<T>, cb: { fail?: unknown; complete?: unknown }): Promise<T> {
-  if (cb.fail || cb.complete) p.catch(() => {});
+  if (cb.fail || cb.complete) quiet(p);
   return p;
 }
 
@@ -134,45 +140,33 @@ export function withCallbacks<T>(work: () => Promise<T>, cb: Callbacks<T>): Prom
   return answered(settle(work, cb), cb);
 }
 
-function run(
-  db: Database,
-  sql: string,
-  values: readonly SqlParam[] | undefined,
-  wantRows: boolean,
-): SqlRow[] | ExecuteResult {
-  const bound = checkStatement(sql, values ?? []);
-  const stmt = db.prepare(sql);
-  try {
-    stmt.bind(bound);
-    const rows: SqlRow[] = [];
-    while (stmt.step()) if (wantRows) rows.push(stmt.getAsObject() as SqlRow);
-    return wantRows ? rows : { rowsAffected: db.getRowsModified() };
-  } finally {
-    stmt.free();
+/** A promise that tells its maker when somebody waits for it, so that buffered work is sent. */
+class Demanded<T> extends Promise<T> {
+  static override get [Symbol.species]() {
+    return Promise;
+  }
+  demand: () => void = noop;
+  override then<A = T, B = never>(
+    onFulfilled?: ((value: T) => A | PromiseLike<A>) | null,
+    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
+    this.demand();
+    return super.then(onFulfilled, onRejected);
   }
 }
 
-function detachedError(c: Connection): SqliteError {
-  return new SqliteError(`the file ${c.path} was replaced or removed; close ${c.name} and open it again`);
+function fromOutcome(o: Outcome | undefined): SqlRow[] | ExecuteResult | void {
+  if (!o) throw new SqliteError('no answer from the database engine');
+  if ('error' in o) throw new SqliteError(o.error);
+  if ('rows' in o) return o.rows;
+  if ('rowsAffected' in o) return { rowsAffected: o.rowsAffected };
 }
 
-function totalChanges(db: Database): number {
-  return Number(db.exec('SELECT total_changes()')[0].values[0][0]);
+function statementStep(sql: string, values: readonly SqlParam[] | undefined, rows: boolean): Step {
+  return { sql, values: checkStatement(sql, values ?? []) as SqlValue[], rows };
 }
 
-export function createSqliteService(options: ServiceOptions): SqliteService {
-  const { files } = options;
-  let sql: Promise<SqlJsStatic> | null = null;
-  const engine = () => {
-    if (!sql) {
-      sql = options.loadSql().catch((e: unknown) => {
-        sql = null;
-        throw e;
-      });
-    }
-    return sql;
-  };
-
+export function createSqliteService({ engine }: ServiceOptions): SqliteService {
   const connections = new Map<string, Connection>();
   const chains = new Map<string, Promise<void>>();
 
@@ -182,10 +176,7 @@ export function createSqliteService(options: ServiceOptions): SqliteService {
       return Promise.reject(new SqliteError('a database name is required'));
     const prev = chains.get(name) ?? Promise.resolve();
     const result = prev.then(task);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
+    const tail = result.then(noop, noop);
     chains.set(name, tail);
     void tail.then(() => {
       if (chains.get(name) === tail) chains.delete(name);
@@ -199,150 +190,191 @@ export function createSqliteService(options: ServiceOptions): SqliteService {
     return c;
   }
 
-  /** Makes the connection's current content durable; on failure the memory falls back to the file. */
-  async function persist(c: Connection): Promise<void> {
-    try {
-      if (c.detached) throw detachedError(c);
-      const bytes = c.db.export();
-      await files.write(c.path, bytes);
-      c.durable = bytes;
-    } catch (e) {
-      const SQL = await engine();
-      c.db.close();
-      c.db = new SQL.Database(c.durable);
-      throw e instanceof SqliteError ? e : new SqliteError(`write not saved: ${asError(e).message}`, e);
-    }
+  async function runOne(c: Connection, step: Step) {
+    const [o] = await c.conn.run([step]);
+    return fromOutcome(o);
   }
 
   function openTransaction(c: Connection): { handle: SqliteTransaction; ended: Promise<void> } {
     let active = true;
+    let begun = false;
+    /** a statement refused before it reached the engine: the transaction can only roll back */
+    let refused: string | null = null;
     let ended!: () => void;
     const end = new Promise<void>((r) => (ended = r));
-    let inner: Promise<void> = Promise.resolve();
-    const finish = () => {
+    type Queued = { step: Step; resolve: (o: Outcome | undefined) => void; reject: (e: unknown) => void };
+    let pending: Queued[] = [];
+    let sent: Promise<void> = Promise.resolve();
+    let flushQueued = false;
+
+    // Sends what has been issued so far as one batch; batches go in their order.
+    const flush = () => {
+      if (!pending.length) return;
+      const batch = pending;
+      pending = [];
+      const steps = batch.map((q) => q.step);
+      const lead = begun ? 0 : 1;
+      if (!begun) steps.unshift({ control: 'begin' });
+      begun = true;
+      sent = sent.then(async () => {
+        try {
+          const outs = await c.conn.run(steps);
+          const beginFailed = lead && outs[0] && 'error' in outs[0] ? outs[0] : null;
+          batch.forEach((q, i) => q.resolve(beginFailed ?? outs[i + lead]));
+        } catch (e) {
+          batch.forEach((q) => q.reject(e));
+        }
+      });
+    };
+    const flushSoon = () => {
+      if (flushQueued) return;
+      flushQueued = true;
+      queueMicrotask(() => {
+        flushQueued = false;
+        flush();
+      });
+    };
+
+    // Kept light: a save issues one statement per line, all in one task of the page.
+    const issue = <T>(make: () => Step, cb: Callbacks<T>): Promise<T> => {
+      let resolve!: (v: T) => void;
+      let reject!: (e: unknown) => void;
+      const p = new Demanded<T>((a, b) => {
+        resolve = a;
+        reject = b;
+      });
+      p.demand = flush;
+      // A failure inside a transaction is answered again by its commit.
+      quiet(p);
+      const withCallbacks = !!(cb.success || cb.fail || cb.complete);
+      const failed = (e: unknown) => {
+        const err = asError(e);
+        if (withCallbacks) {
+          callSafely(cb.fail && (() => cb.fail!(err)));
+          callSafely(cb.complete);
+        }
+        reject(err);
+      };
+      const answer = (o: Outcome | undefined) => {
+        let value: T;
+        try {
+          value = fromOutcome(o) as T;
+        } catch (e) {
+          return failed(e);
+        }
+        if (withCallbacks) {
+          callSafely(cb.success && (() => cb.success!(value)));
+          callSafely(cb.complete);
+        }
+        resolve(value);
+      };
+      if (!active) {
+        queueMicrotask(() => failed(new SqliteError('the transaction has ended')));
+        return p;
+      }
+      let step: Step;
+      try {
+        step = make();
+      } catch (e) {
+        refused ??= asError(e).message;
+        queueMicrotask(() => failed(e));
+        return p;
+      }
+      pending.push({ step, resolve: answer, reject: failed });
+      // Callbacks wait for no one to ask: their statements go out after the current task.
+      if (withCallbacks) flushSoon();
+      return p;
+    };
+
+    const finishWith = (what: 'commit' | 'rollback', cb: Callbacks<void>): Promise<void> => {
+      if (!active)
+        return answered(
+          settle(() => Promise.reject(new SqliteError('the transaction has ended')), cb),
+          cb,
+        );
       active = false;
-      ended();
+      const control: 'commit' | 'rollback' = refused ? 'rollback' : what;
+      const reason = refused;
+      const inner =
+        begun || pending.length
+          ? new Promise<Outcome | undefined>((resolve, reject) => {
+              pending.push({ step: { control }, resolve, reject });
+              flush();
+            })
+          : Promise.resolve<Outcome>({ done: true });
+      const work = async () => {
+        try {
+          fromOutcome(await inner);
+          if (what === 'commit' && reason) throw new SqliteError(`rolled back: ${reason}`);
+        } finally {
+          ended();
+        }
+      };
+      return answered(settle(work, cb), cb);
     };
-    // The transaction's own requests run in their order, one after the other.
-    const step = <T>(work: () => Promise<T> | T, cb: Callbacks<T>): Promise<T> => {
-      const p = inner.then(() =>
-        settle(async () => {
-          if (!active) throw new SqliteError('the transaction has ended');
-          return work();
-        }, cb),
-      );
-      inner = p.then(
-        () => undefined,
-        () => undefined,
-      );
-      return answered(p, cb);
-    };
+
     const handle: SqliteTransaction = {
       get active() {
         return active;
       },
-      selectSql: (s) => step(() => run(c.db, s.sql, s.values, true) as SqlRow[], s),
-      executeSql: (s) => step(() => run(c.db, s.sql, s.values, false) as ExecuteResult, s),
-      commit: (cb = {}) =>
-        step(async () => {
-          try {
-            try {
-              c.db.run('COMMIT');
-            } catch (e) {
-              try {
-                c.db.run('ROLLBACK');
-              } catch {
-                // already rolled back by the engine
-              }
-              throw e;
-            }
-            await persist(c);
-          } finally {
-            finish();
-          }
-        }, cb),
-      rollback: (cb = {}) =>
-        step(() => {
-          try {
-            c.db.run('ROLLBACK');
-          } finally {
-            finish();
-          }
-        }, cb),
+      selectSql: (s) => issue(() => statementStep(s.sql, s.values, true), s),
+      executeSql: (s) => issue(() => statementStep(s.sql, s.values, false), s),
+      commit: (cb = {}) => finishWith('commit', cb),
+      rollback: (cb = {}) => finishWith('rollback', cb),
     };
     return { handle, ended: end };
   }
 
-  /** One statement outside a transaction: a write answers only after it is durable. */
-  async function statement(
-    c: Connection,
-    sqlText: string,
-    values: readonly SqlParam[] | undefined,
-    wantRows: boolean,
-  ) {
-    if (c.detached && !wantRows) throw detachedError(c);
-    const before = totalChanges(c.db);
-    const out = run(c.db, sqlText, values, wantRows);
-    // Executes always save (schema changes count no rows); a select saves only if it changed rows.
-    if (!wantRows || totalChanges(c.db) !== before) await persist(c);
-    return out;
-  }
-
   const service: SqliteService = {
-    files,
+    get files() {
+      return engine.files;
+    },
 
     openDatabase(opts) {
       const task = () =>
         settle(async () => {
           const existing = connections.get(opts.name);
           if (existing) {
-            // Opening a connection that is already open reuses it.
-            if (existing.path === opts.path) return;
-            throw new SqliteError(`database ${opts.name} is already open on ${existing.path}`);
+            if (existing.path !== opts.path)
+              throw new SqliteError(`database ${opts.name} is already open on ${existing.path}`);
+            // Opening a connection that is already open reuses it; one whose file was replaced
+            // meanwhile is opened again on the new file.
+            if (!existing.detached) return;
+            connections.delete(opts.name);
+            await existing.conn.close().catch(noop);
           }
-          const SQL = await engine();
-          const bytes = await files.read(opts.path);
-          if (!bytes) throw new SqliteError(`no database file at ${opts.path}`);
-          let db: Database | undefined;
-          try {
-            db = new SQL.Database(bytes);
-            // The engine reads lazily: make a damaged or foreign file fail here, not at the first query.
-            db.exec('SELECT count(*) FROM sqlite_master');
-          } catch (e) {
-            db?.close();
-            throw new SqliteError(`${opts.path} is not a database: ${asError(e).message}`, e);
-          }
-          connections.set(opts.name, {
-            name: opts.name,
-            path: opts.path,
-            db,
-            durable: bytes,
-            detached: false,
+          if (typeof opts.path !== 'string' || !opts.path)
+            throw new SqliteError('a database path is required');
+          const conn = await engine.open(opts.path).catch((e: unknown) => {
+            throw asError(e);
           });
+          connections.set(opts.name, { name: opts.name, path: opts.path, conn, detached: false });
         }, opts);
       return answered(enqueue(opts.name, task), opts);
     },
 
-    isOpenDatabase({ name, path }) {
-      const c = connections.get(name);
-      return !!c && (path === undefined || c.path === path);
+    isOpenDatabase(opts) {
+      const c = connections.get(opts.name);
+      return !!c && (opts.path === undefined || c.path === opts.path);
     },
 
     selectSql(opts) {
       const task = () =>
-        settle(
-          async () => (await statement(connection(opts.name), opts.sql, opts.values, true)) as SqlRow[],
-          opts,
-        );
+        settle(async () => {
+          const c = connection(opts.name);
+          return (await runOne(c, statementStep(opts.sql, opts.values, true))) as SqlRow[];
+        }, opts);
       return answered(enqueue(opts.name, task), opts);
     },
 
     executeSql(opts) {
       const task = () =>
-        settle(
-          async () => (await statement(connection(opts.name), opts.sql, opts.values, false)) as ExecuteResult,
-          opts,
-        );
+        settle(async () => {
+          const c = connection(opts.name);
+          const step = statementStep(opts.sql, opts.values, false);
+          if (c.detached) throw new SqliteError(detachedMessage(c.path));
+          return (await runOne(c, step)) as ExecuteResult;
+        }, opts);
       return answered(enqueue(opts.name, task), opts);
     },
 
@@ -352,8 +384,7 @@ export function createSqliteService(options: ServiceOptions): SqliteService {
           let c: Connection;
           try {
             c = connection(opts.name);
-            if (c.detached) throw detachedError(c);
-            c.db.run('BEGIN');
+            if (c.detached) throw new SqliteError(detachedMessage(c.path));
           } catch (e) {
             const err = asError(e);
             callSafely(opts.fail && (() => opts.fail!(err)));
@@ -374,14 +405,15 @@ export function createSqliteService(options: ServiceOptions): SqliteService {
 
     async withTransaction(name, work) {
       const tx = await service.transaction({ name });
+      let out: Awaited<ReturnType<typeof work>>;
       try {
-        const out = await work(tx);
-        await tx.commit();
-        return out;
+        out = await work(tx);
       } catch (e) {
-        if (tx.active) await tx.rollback().catch(() => {});
+        if (tx.active) await tx.rollback().catch(noop);
         throw e;
       }
+      await tx.commit();
+      return out;
     },
 
     closeDatabase(opts) {
@@ -389,7 +421,7 @@ export function createSqliteService(options: ServiceOptions): SqliteService {
         settle(async () => {
           const c = connection(opts.name);
           connections.delete(opts.name);
-          c.db.close();
+          await c.conn.close();
         }, opts);
       return answered(enqueue(opts.name, task), opts);
     },
@@ -400,6 +432,7 @@ export function createSqliteService(options: ServiceOptions): SqliteService {
 
     detachPath(path) {
       for (const c of connections.values()) if (c.path === path) c.detached = true;
+      engine.detach(path);
     },
   };
   return service;

@@ -53,7 +53,21 @@ function skipComment(sql: string, i: number): number {
   return i;
 }
 
+// Pages issue the same few texts again and again (a save issues one per line): each is read once.
+const scanned = new Map<string, Scan>();
+const SCAN_CACHE = 200;
+
 function scan(sql: string): Scan {
+  let s = scanned.get(sql);
+  if (!s) {
+    s = scanText(sql);
+    if (scanned.size >= SCAN_CACHE) scanned.delete(scanned.keys().next().value!);
+    scanned.set(sql, s);
+  }
+  return s;
+}
+
+function scanText(sql: string): Scan {
   const out: Scan = { positional: 0, other: [], end: sql.length, keyword: '' };
   let i = 0;
   while (i < sql.length) {

@@ -1,0 +1,162 @@
+// The SQLite core the engines drive: one open database that runs one checked statement at a
+// time. Two builds stand behind it: the official WebAssembly build (the Worker engine, and
+// in memory under Node) and sql.js (the in-page engine over IndexedDB files).
+
+import type { SqlValue } from './statement';
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface CoreDb {
+  /** Runs one statement with its bound values; rows for a select, the changed-row count otherwise. */
+  query(sql: string, values: readonly SqlValue[]): SqlRow[];
+  execute(sql: string, values: readonly SqlValue[]): number;
+  /** Runs fixed control text (BEGIN, COMMIT, ROLLBACK). */
+  control(sql: string): void;
+  totalChanges(): number;
+  /** The whole database as a file image. */
+  image(): Uint8Array;
+  close(): void;
+}
+
+export interface Core {
+  /** A database over a file image held in memory. */
+  fromImage(bytes: Uint8Array): CoreDb;
+}
+
+type WasmModule = typeof import('@sqlite.org/sqlite-wasm');
+export type Sqlite3 = Awaited<ReturnType<WasmModule['default']>>;
+type Oo1Db = InstanceType<Sqlite3['oo1']['DB']>;
+
+/** The official build's database behind the core interface. */
+export function wasmDb(sqlite3: Sqlite3, db: Oo1Db): CoreDb {
+  const { capi } = sqlite3;
+  // Prepared statements by text, so that a batch of one text per line prepares it once.
+  type Stmt = ReturnType<Oo1Db['prepare']>;
+  const cache = new Map<string, Stmt>();
+  const prepared = (sql: string): Stmt => {
+    let st = cache.get(sql);
+    if (!st) {
+      st = db.prepare(sql);
+      if (cache.size >= STATEMENT_CACHE) {
+        const [oldest, old] = cache.entries().next().value!;
+        cache.delete(oldest);
+        old.finalize();
+      }
+      cache.set(sql, st);
+    }
+    return st;
+  };
+  const each = (sql: string, values: readonly SqlValue[], row?: (st: Stmt) => void) => {
+    const st = prepared(sql);
+    try {
+      if (values.length) st.bind(values as SqlValue[]);
+      while (st.step()) row?.(st);
+    } finally {
+      st.reset(true);
+    }
+  };
+  return {
+    query(sql, values) {
+      const rows: SqlRow[] = [];
+      each(sql, values, (st) => rows.push(st.get({}) as SqlRow));
+      return rows;
+    },
+    execute(sql, values) {
+      each(sql, values);
+      return db.changes();
+    },
+    control(sql) {
+      db.exec(sql);
+    },
+    totalChanges() {
+      return db.changes(true);
+    },
+    image() {
+      return capi.sqlite3_js_db_export(db);
+    },
+    close() {
+      for (const st of cache.values()) st.finalize();
+      cache.clear();
+      db.close();
+    },
+  };
+}
+
+const STATEMENT_CACHE = 50;
+
+/** The official build in memory: a file image is deserialized into a fresh database. */
+export function wasmMemoryCore(sqlite3: Sqlite3): Core {
+  const { capi, wasm } = sqlite3;
+  return {
+    fromImage(bytes) {
+      const db = new sqlite3.oo1.DB(':memory:', 'c');
+      if (bytes.length) {
+        const p = wasm.allocFromTypedArray(bytes);
+        const rc = capi.sqlite3_deserialize(
+          db.pointer!,
+          'main',
+          p,
+          bytes.length,
+          bytes.length,
+          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+        );
+        if (rc) {
+          db.close();
+          throw new Error(`not a database image (${capi.sqlite3_js_rc_str(rc)})`);
+        }
+      }
+      return wasmDb(sqlite3, db);
+    },
+  };
+}
+
+let wasmLoad: Promise<Sqlite3> | null = null;
+
+/** Loads the official build once; a failed load is tried again on the next call. */
+export function loadWasm(locate?: () => string): Promise<Sqlite3> {
+  if (!wasmLoad) {
+    wasmLoad = import('@sqlite.org/sqlite-wasm')
+      .then(({ default: init }) =>
+        init({
+          print: () => {},
+          printErr: (...a: unknown[]) => console.warn(...a),
+          ...(locate ? { locateFile: locate } : {}),
+        } as Parameters<typeof init>[0]),
+      )
+      .catch((e: unknown) => {
+        wasmLoad = null;
+        throw e;
+      });
+  }
+  return wasmLoad;
+}
+
+type SqlJsStatic = import('sql.js').SqlJsStatic;
+
+/** sql.js behind the core interface. */
+export function sqlJsCore(SQL: SqlJsStatic): Core {
+  return {
+    fromImage(bytes) {
+      const db = new SQL.Database(bytes);
+      const step = <T>(sql: string, values: readonly SqlValue[], rows: boolean): T => {
+        const stmt = db.prepare(sql);
+        try {
+          stmt.bind(values as SqlValue[]);
+          const out: SqlRow[] = [];
+          while (stmt.step()) if (rows) out.push(stmt.getAsObject() as SqlRow);
+          return (rows ? out : db.getRowsModified()) as T;
+        } finally {
+          stmt.free();
+        }
+      };
+      return {
+        query: (sql, values) => step<SqlRow[]>(sql, values, true),
+        execute: (sql, values) => step<number>(sql, values, false),
+        control: (sql) => db.run(sql),
+        totalChanges: () => Number(db.exec('SELECT total_changes()')[0].values[0][0]),
+        image: () => db.export(),
+        close: () => db.close(),
+      };
+    },
+  };
+}

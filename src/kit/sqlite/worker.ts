@@ -1,0 +1,188 @@
+/// <reference lib="webworker" />
+// The database Worker: the official SQLite build on its "opfs-sahpool" file system, files by path
+// in the origin-private file system. Only one tab can hold the pool: a Worker waits for the Web
+// Lock before it installs it. A COMMIT (and a single write outside a transaction) has reached the
+// file when its reply is sent: SQLite syncs the file before it ends the transaction.
+
+import { loadWasm, wasmDb, type CoreDb, type Sqlite3 } from './core';
+import { checkDatabase, detachedMessage } from './engine';
+import { runSteps, type Outcome, type RunState } from './steps';
+import {
+  POOL_DIR,
+  POOL_LOCK,
+  VFS_NAME,
+  type FileInfoReply,
+  type WorkerReply,
+  type WorkerRequest,
+} from './worker-protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+const post = (m: WorkerReply, transfer: Transferable[] = []) => self.postMessage(m, transfer);
+
+function holdLock(): Promise<void> {
+  return new Promise((granted, failed) => {
+    if (!navigator.locks) return granted();
+    // Held until this Worker ends, i.e. until the tab is closed or reloaded.
+    const hold = () => {
+      granted();
+      return new Promise<void>(() => {});
+    };
+    navigator.locks
+      .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
+        if (lock) return hold();
+        post({ event: 'waiting' });
+        navigator.locks.request(POOL_LOCK, hold).catch(failed);
+        return undefined;
+      })
+      .catch(failed);
+  });
+}
+
+const ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> = (async () => {
+  const sqlite3 = await loadWasm();
+  await holdLock();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: VFS_NAME,
+    directory: POOL_DIR,
+    initialCapacity: 6,
+    clearOnInit: false,
+  });
+  post({ event: 'ready' });
+  return { sqlite3, pool };
+})();
+
+interface Conn {
+  path: string;
+  db: CoreDb | null;
+  state: RunState;
+}
+
+const conns = new Map<number, Conn>();
+let nextConn = 1;
+
+const poolPath = (path: string) => '/' + path.replace(/^\/+/, '');
+
+// Creation times of the files, kept beside the pool (the pool keeps none).
+const META = 'files-meta.json';
+async function readMeta(): Promise<Record<string, number>> {
+  try {
+    const dir = await navigator.storage.getDirectory();
+    const f = await (await dir.getFileHandle(META)).getFile();
+    return JSON.parse(await f.text()) as Record<string, number>;
+  } catch {
+    return {};
+  }
+}
+async function writeMeta(meta: Record<string, number>): Promise<void> {
+  const dir = await navigator.storage.getDirectory();
+  const w = await (await dir.getFileHandle(META, { create: true })).createWritable();
+  await w.write(JSON.stringify(meta));
+  await w.close();
+}
+
+function closeDb(c: Conn): void {
+  if (!c.db) return;
+  if (c.state.inTx) {
+    try {
+      c.db.control('ROLLBACK');
+    } catch {
+      // rolled back already
+    }
+  }
+  c.db.close();
+  c.db = null;
+}
+
+/** The file is replaced or removed: connections on it close and refuse everything but a close. */
+function detach(path: string): void {
+  for (const c of conns.values()) if (c.path === path) closeDb(c);
+}
+
+function checkImage(bytes: Uint8Array): void {
+  const header = 'SQLite format 3\0';
+  const ok =
+    bytes.length >= 512 &&
+    bytes.length % 512 === 0 &&
+    [...header].every((ch, i) => bytes[i] === ch.charCodeAt(0));
+  if (!ok) throw new Error('the file is not an SQLite database');
+}
+
+async function handle(req: WorkerRequest): Promise<unknown> {
+  const { sqlite3, pool } = await ready;
+  const has = (path: string) => pool.getFileNames().includes(poolPath(path));
+  switch (req.op) {
+    case 'open': {
+      // The file must exist: opening never creates one.
+      if (!has(req.path)) throw new Error(`no database file at ${req.path}`);
+      const raw = new sqlite3.oo1.DB({ filename: poolPath(req.path), flags: 'w', vfs: VFS_NAME });
+      const db = wasmDb(sqlite3, raw);
+      try {
+        checkDatabase(db);
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+      const id = nextConn++;
+      conns.set(id, { path: req.path, db, state: { inTx: false, txFailed: null } });
+      return id;
+    }
+    case 'run': {
+      const c = conns.get(req.conn);
+      if (!c) throw new Error('the database is not open');
+      if (!c.db) return req.steps.map((): Outcome => ({ error: detachedMessage(c.path) }));
+      return runSteps({ db: c.db, state: c.state }, req.steps);
+    }
+    case 'close': {
+      const c = conns.get(req.conn);
+      if (!c) throw new Error('the database is not open');
+      conns.delete(req.conn);
+      closeDb(c);
+      return null;
+    }
+    case 'read':
+      return has(req.path) ? await pool.exportFile(poolPath(req.path)) : null;
+    case 'info': {
+      if (!has(req.path)) return null;
+      const size = (await pool.exportFile(poolPath(req.path))).length;
+      const time = (await readMeta())[req.path] ?? Date.now();
+      return { size, createTime: time } satisfies FileInfoReply;
+    }
+    case 'write': {
+      checkImage(req.bytes);
+      detach(req.path);
+      if (has(req.path)) pool.unlink(poolPath(req.path));
+      pool.importDb(poolPath(req.path), req.bytes);
+      const meta = await readMeta();
+      meta[req.path] = Date.now();
+      await writeMeta(meta).catch(() => {});
+      return null;
+    }
+    case 'remove': {
+      detach(req.path);
+      if (!has(req.path)) return false;
+      pool.unlink(poolPath(req.path));
+      return true;
+    }
+  }
+}
+
+// Requests are carried out one at a time in the order they came.
+let chain: Promise<void> = Promise.resolve();
+self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+  const req = ev.data;
+  chain = chain.then(async () => {
+    try {
+      const value = (await handle(req)) as Extract<WorkerReply, { ok: true }>['value'];
+      post({ id: req.id, ok: true, value }, value instanceof Uint8Array ? [value.buffer] : []);
+    } catch (e) {
+      post({ id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) });
+    }
+  });
+};
+ready.catch((e: unknown) => {
+  // Every request fails with the cause; the page starts a new Worker for its next open.
+  console.warn('database engine failed to start', e);
+});
