@@ -6,3 +6,4 @@ import './sale';
 import './home';
 import './notice';
 import './download';
+import './offline-saves';
