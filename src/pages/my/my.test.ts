@@ -55,7 +55,7 @@ function serveDownloads(dev: DevServer, answer?: (url: string) => Response | und
       body: undefined,
       headers: {},
     });
-    return new Response(res.bytes ?? JSON.stringify(res.body), { status: res.status });
+    return new Response((res.bytes ?? JSON.stringify(res.body)) as BodyInit, { status: res.status });
   });
 }
 
