@@ -3,7 +3,4 @@ import { createApp, h } from 'vue';
 import { Button } from 'vant';
 import 'vant/lib/index.css';
 
-createApp({
-  render: () =>
-    h('div', { id: 'ready' }, [h('h1', 'Corvane供应链ERP'), h(Button, { type: 'primary' }, () => '确定')]),
-}).mount('#app');
+createApp({ render: () => h('div', { id: 'ready' }, [h('h1', 'Corvane供应链ERP'), h(Button, { type: 'primary' }, () => '确定')]) }).mount('#app');

@@ -326,4 +326,38 @@ describe('local database in the browser', () => {
       rmSync(profile, { recursive: true, force: true });
     }
   });
+
+  it('outside a secure context the in-page engine keeps the files in IndexedDB', async () => {
+    // A LAN-style name over plain HTTP is no secure context.
+    const insecure = await launchBrowser(['--host-resolver-rules=MAP lan.test 127.0.0.1']);
+    try {
+      const page = await insecure.newPage();
+      const address = url.replace('127.0.0.1', 'lan.test') + HARNESS;
+      await page.goto(address);
+      await page.waitForFunction(() => document.body.dataset.ready === '1');
+      const first = await page.evaluate(async (db) => {
+        const { kit } = window as unknown as WithKit;
+        await kit.saveFile({ filePath: '_doc/test.db', data: new Uint8Array(db) });
+        await kit.openDatabase({ name: 'main', path: '_doc/test.db' });
+        await kit.executeSql({
+          name: 'main',
+          sql: 'INSERT INTO t_inventory (id, company_id, pitch_account_id, type, state, remark) VALUES (?, ?, ?, ?, ?, ?)',
+          values: [100, 1, 1, 0, 1, 'lan'],
+        });
+        return { secure: isSecureContext, worker: kit.workerEngineAvailable() };
+      }, Array.from(fixture));
+      expect(first).toEqual({ secure: false, worker: false });
+      await page.reload();
+      await page.waitForFunction(() => document.body.dataset.ready === '1');
+      const rows = await page.evaluate(async () => {
+        const { kit } = window as unknown as WithKit;
+        await kit.openDatabase({ name: 'main', path: '_doc/test.db' });
+        const names = (await indexedDB.databases()).map((d) => d.name);
+        return { rows: await kit.selectSql({ name: 'main', sql: 'SELECT remark FROM t_inventory' }), names };
+      });
+      expect(rows).toEqual({ rows: [{ remark: 'lan' }], names: ['kit-files'] });
+    } finally {
+      await insecure.close();
+    }
+  });
 });

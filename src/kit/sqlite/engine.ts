@@ -10,6 +10,8 @@ export interface EngineConnection {
   /** Runs the batch in order; one outcome per step. */
   run(steps: Step[]): Promise<Outcome[]>;
   close(): Promise<void>;
+  /** false once the connection is gone with its engine (a Worker that stopped) */
+  alive?(): boolean;
 }
 
 export interface Engine {

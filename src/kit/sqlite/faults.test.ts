@@ -154,24 +154,45 @@ describe('a file replaced or removed under an open connection', () => {
       setSqliteService(null);
     }
   });
+  it('replaced while a transaction waits to begin: none of its statements is stored', async () => {
+    const files = memoryFileStore();
+    await files.write(PATH, fixture);
+    const s = memorySqliteService(files);
+    await s.openDatabase({ name: 'main', path: PATH });
+    const tx = await s.transaction({ name: 'main' });
+    s.detachPath(PATH);
+    await expect(tx.executeSql({ sql: HEADER, values: [1, 1, 1, ''] })).rejects.toThrow(
+      /replaced or removed/,
+    );
+    await expect(tx.executeSql({ sql: HEADER, values: [2, 1, 1, ''] })).rejects.toThrow(
+      /replaced or removed/,
+    );
+    await expect(tx.commit()).rejects.toThrow(/replaced or removed/);
+    expect((await s.selectSql({ name: 'main', sql: COUNT }))[0]).toEqual({ headers: 0, lines: 0 });
+  });
 });
 
 describe('the Worker engine', () => {
-  /** A stand-in Worker: the first one fails to start, later ones answer an open. */
-  function fakeWorkers() {
-    const made: { terminated: boolean }[] = [];
+  /** Stand-in Workers that answer every request; the first one fails to start, if so asked. */
+  function fakeWorkers(failFirst = true) {
+    const made: { terminated: boolean; opened: number; crash(): void }[] = [];
+    const ops: string[] = [];
     const spawn = () => {
       const n = made.length;
       const w = {
         terminated: false,
+        opened: 0,
+        crash: () => w.onerror?.({ message: 'stopped' } as ErrorEvent),
         onmessage: null as ((ev: MessageEvent<WorkerReply>) => void) | null,
         onerror: null as ((ev: ErrorEvent) => void) | null,
         postMessage(m: WorkerRequest) {
+          ops.push(m.op);
+          if (m.op === 'open') w.opened++;
           queueMicrotask(() => {
-            if (n === 0) w.onerror?.({ message: 'engine did not load' } as ErrorEvent);
+            if (failFirst && n === 0) w.onerror?.({ message: 'engine did not load' } as ErrorEvent);
             else
               w.onmessage?.({
-                data: { id: m.id, ok: true, value: m.op === 'open' ? 1 : null },
+                data: { id: m.id, ok: true, value: m.op === 'open' ? 1 : m.op === 'remove' ? false : null },
               } as MessageEvent);
           });
         },
@@ -182,14 +203,29 @@ describe('the Worker engine', () => {
       made.push(w);
       return w as unknown as Worker;
     };
-    return { made, spawn };
+    return { made, spawn, ops };
   }
 
-  it('after the Worker fails to start, the next open starts a new one', async () => {
+  it('after the Worker fails to start or stops, the next open starts a new one and opens again', async () => {
     const { made, spawn } = fakeWorkers();
     const s = createSqliteService({ engine: workerEngine({ spawn, legacy: null }) });
     await expect(s.openDatabase({ name: 'main', path: PATH })).rejects.toThrow(/engine did not load/);
     await expect(s.openDatabase({ name: 'main', path: PATH })).resolves.toBeUndefined();
-    expect(made.map((w) => w.terminated)).toEqual([true, false]);
+    made[1].crash();
+    await expect(s.openDatabase({ name: 'main', path: PATH })).resolves.toBeUndefined();
+    expect(made.map((w) => w.terminated)).toEqual([true, true, false]);
+    expect(made[2].opened).toBe(1);
+  });
+
+  it('moves a file an older version kept in IndexedDB into its own files once, then forgets it', async () => {
+    const { spawn, ops } = fakeWorkers(false);
+    const legacy = memoryFileStore();
+    await legacy.write(PATH, fixture);
+    const s = createSqliteService({ engine: workerEngine({ spawn, legacy }) });
+    await s.openDatabase({ name: 'main', path: PATH });
+    await s.closeDatabase({ name: 'main' });
+    await s.openDatabase({ name: 'main', path: PATH });
+    expect(ops).toEqual(['info', 'write', 'open', 'close', 'open']);
+    expect(await legacy.read(PATH)).toBeUndefined();
   });
 });

@@ -22,8 +22,13 @@ const inNode = typeof process !== 'undefined' && typeof process.versions?.node =
 
 /** sql.js, fetched on the first open so that it stays out of the start-up bundle. */
 export async function loadSqlJsCore(): Promise<Core> {
+  return sqlJsCore(await loadSqlJs());
+}
+
+/** sql.js itself, for callers that drive it directly. */
+export async function loadSqlJs(): Promise<import('sql.js').SqlJsStatic> {
   const { default: initSqlJs } = await import('sql.js');
-  return sqlJsCore(await initSqlJs(inNode ? {} : { locateFile: () => sqlJsWasmUrl }));
+  return initSqlJs(inNode ? {} : { locateFile: () => sqlJsWasmUrl });
 }
 
 /** The official build in memory (Node). */

@@ -7,9 +7,11 @@
 import { checkStatement, type SqlParam, type SqlValue } from './statement';
 import type { FileStore } from './file-store';
 import type { Engine, EngineConnection } from './engine';
-import { detachedMessage } from './engine';
+import { detachedMessage, inPageEngine } from './engine';
+import { sqlJsCore } from './core';
 import type { Outcome, Step } from './steps';
 import type { SqlRow } from './core';
+import type { SqlJsStatic } from 'sql.js';
 
 export type { SqlRow } from './core';
 
@@ -81,9 +83,8 @@ export interface SqliteService {
   readonly files: FileStore;
 }
 
-export interface ServiceOptions {
-  engine: Engine;
-}
+/** An engine, or (as before engines) sql.js and the files it keeps its images in. */
+export type ServiceOptions = { engine: Engine } | { loadSql: () => Promise<SqlJsStatic>; files: FileStore };
 
 interface Connection {
   name: string;
@@ -166,7 +167,11 @@ function statementStep(sql: string, values: readonly SqlParam[] | undefined, row
   return { sql, values: checkStatement(sql, values ?? []) as SqlValue[], rows };
 }
 
-export function createSqliteService({ engine }: ServiceOptions): SqliteService {
+export function createSqliteService(options: ServiceOptions): SqliteService {
+  const engine =
+    'engine' in options
+      ? options.engine
+      : inPageEngine(async () => sqlJsCore(await options.loadSql()), options.files);
   const connections = new Map<string, Connection>();
   const chains = new Map<string, Promise<void>>();
 
@@ -200,6 +205,8 @@ export function createSqliteService({ engine }: ServiceOptions): SqliteService {
     let begun = false;
     /** a statement refused before it reached the engine: the transaction can only roll back */
     let refused: string | null = null;
+    /** the transaction could not begin, or its engine failed: nothing more is sent */
+    let broken: string | null = null;
     let ended!: () => void;
     const end = new Promise<void>((r) => (ended = r));
     type Queued = { step: Step; resolve: (o: Outcome | undefined) => void; reject: (e: unknown) => void };
@@ -217,11 +224,22 @@ export function createSqliteService({ engine }: ServiceOptions): SqliteService {
       if (!begun) steps.unshift({ control: 'begin' });
       begun = true;
       sent = sent.then(async () => {
+        // Without its BEGIN nothing may run: it would run outside the transaction.
+        const refuse = (why: string) =>
+          batch.forEach((q) =>
+            q.resolve('control' in q.step && q.step.control === 'rollback' ? { done: true } : { error: why }),
+          );
+        if (broken) return refuse(broken);
         try {
           const outs = await c.conn.run(steps);
-          const beginFailed = lead && outs[0] && 'error' in outs[0] ? outs[0] : null;
-          batch.forEach((q, i) => q.resolve(beginFailed ?? outs[i + lead]));
+          const first = outs[0];
+          if (lead && first && 'error' in first) {
+            broken = first.error;
+            return refuse(broken);
+          }
+          batch.forEach((q, i) => q.resolve(outs[i + lead]));
         } catch (e) {
+          broken = asError(e).message;
           batch.forEach((q) => q.reject(e));
         }
       });
@@ -338,8 +356,8 @@ export function createSqliteService({ engine }: ServiceOptions): SqliteService {
             if (existing.path !== opts.path)
               throw new SqliteError(`database ${opts.name} is already open on ${existing.path}`);
             // Opening a connection that is already open reuses it; one whose file was replaced
-            // meanwhile is opened again on the new file.
-            if (!existing.detached) return;
+            // meanwhile, or whose engine stopped, is opened again.
+            if (!existing.detached && existing.conn.alive?.() !== false) return;
             connections.delete(opts.name);
             await existing.conn.close().catch(noop);
           }

@@ -133,7 +133,9 @@ export function workerEngine(opts: WorkerEngineOptions = {}): Engine {
     async open(path): Promise<EngineConnection> {
       await adopt(path);
       const conn = await request<number>({ op: 'open', path });
+      const owner = worker;
       return {
+        alive: () => worker === owner,
         run: (steps) => request<Outcome[]>({ op: 'run', conn, steps }),
         close: () => request<void>({ op: 'close', conn }).then(() => undefined),
       };

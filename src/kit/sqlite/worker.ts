@@ -154,6 +154,9 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       checkImage(req.bytes);
       detach(req.path);
       if (has(req.path)) pool.unlink(poolPath(req.path));
+      // Room for the file and its journal beside the files already there.
+      const room = pool.getCapacity() - pool.getFileCount();
+      if (room < 2) await pool.addCapacity(2 - room);
       pool.importDb(poolPath(req.path), req.bytes);
       const meta = await readMeta();
       meta[req.path] = Date.now();
