@@ -292,11 +292,6 @@ async function removeSent(
 
 let running: Promise<UploadResult> | null = null;
 
-/** True while an upload runs. */
-export function isUploading(): boolean {
-  return running !== null;
-}
-
 /**
  * Uploads the offline documents: the stock counts, the replenishment orders and the sale returns
  * are started one right after the other without waiting, and every document of a family at the

@@ -64,6 +64,10 @@ async function collectToasts(page: Page): Promise<() => Promise<string[]>> {
 async function openMine(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
+  // failed statements are written to the console only
+  page.on('console', (m) => {
+    if (m.text().includes('失败')) console.error('[page console]', m.text());
+  });
   await page.goto(harness.url + '/#/pages/my/my');
   await top(page).getByText('加载离线数据').waitFor();
   return page;
@@ -153,6 +157,8 @@ describe('mine tab: offline file and upload', () => {
     await expect
       .poll(more)
       .toEqual(expect.arrayContaining(['盘点单提交成功', '补货单上传成功', '退货单上传成功']));
+    // the deletes follow the answers: the tab is busy until the last one is done
+    await top(page).locator('.my[aria-busy="false"]').waitFor();
     await shot(page, '3-uploaded');
     expect(receivedDocuments(dev.db, 'stockCount')[0].body).toEqual({
       pitchAccountId: 1,
