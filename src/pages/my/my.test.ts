@@ -11,7 +11,7 @@ import { INCOMING_PATH } from '../../offline/download';
 import { installFixture } from '../../offline/testing';
 import { createDevServer, type DevServer } from '../../../dev-server/handler';
 import { receivedDocuments, refuseNextSaves } from '../../../dev-server/operations/offline-saves';
-import { privacyUrl } from '../../config';
+import { privacyUrl, servicePhone } from '../../config';
 
 const line = {
   goodsId: 1,
@@ -97,7 +97,7 @@ describe('the mine tab', () => {
     ])
       expect(text).toContain(t);
     expect(text).toContain('版本更新(当前版本1.2.5)');
-    expect(text).toContain('我的客服');
+    expect(text).toContain(`我的客服(${servicePhone})`);
     expect(text).toContain('退出登录');
     expect(text).toContain('服务协议｜隐私协议');
     expect(h.topEl()!.querySelector('[data-kit="tabbar"]')).not.toBeNull();
