@@ -187,6 +187,7 @@ async function tabDrawn(browser: Browser, url: string, session: Record<string, u
   const first: number[] = [];
   const again: number[] = [];
   const placeholder: number[] = [];
+  const built: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const { page, cdp, close } = await openPage(browser, url + '#/pages/index/index', session);
     try {
@@ -195,6 +196,8 @@ async function tabDrawn(browser: Browser, url: string, session: Record<string, u
       await throttle(cdp, CPU_THROTTLE);
       // the reference: a tab whose page is the small placeholder
       placeholder.push(await tapTab(page, '商品', 'pages/goods/goods', '此页面尚未实现'));
+      // the page's chunk is loaded now: only the building of a new tab page is left
+      built.push(await tapTab(page, '客户', 'pages/customer/customer', '此页面尚未实现'));
       first.push(await tapTab(page, '我的', 'pages/my/my', '加载离线数据'));
       await tapTab(page, '工作台', 'pages/index/index', '工作台');
       again.push(await tapTab(page, '我的', 'pages/my/my', '加载离线数据'));
@@ -205,7 +208,7 @@ async function tabDrawn(browser: Browser, url: string, session: Record<string, u
   return [
     `mine tab, CPU ${CPU_THROTTLE}x slower, median of ${RUNS}: tap on its tab-bar item until the tab is drawn`,
     `  first show  ${median(first).toFixed(0)} ms (target <= ${TARGETS.tab} ms); shown again ${median(again).toFixed(0)} ms`,
-    `  reference: first show of a placeholder tab  ${median(placeholder).toFixed(0)} ms`,
+    `  reference: first show of a placeholder tab  ${median(placeholder).toFixed(0)} ms; of a second one (its chunk loaded)  ${median(built).toFixed(0)} ms`,
   ];
 }
 
