@@ -4,8 +4,8 @@ import { feedbackState } from '../../kit/feedback';
 import { fakeNetwork, setNetworkBackend } from '../../kit/network';
 import { fakeUrlOpener, setUrlOpener } from '../../kit/open-url';
 import { fakeAppInfo, setAppInfo } from '../../kit/app-info';
-import { setSqliteService, sqlite } from '../../kit/sqlite';
-import { DB_PATH } from '../../mixins/sqlite';
+import { isOpenDatabase, setSqliteService, sqlite } from '../../kit/sqlite';
+import { DB_NAME, DB_PATH, isOpen } from '../../mixins/sqlite';
 import { readOfflineDocument, saveOfflineDocument, type OfflineDrafts } from '../../offline';
 import { INCOMING_PATH } from '../../offline/download';
 import { installFixture } from '../../offline/testing';
@@ -172,6 +172,29 @@ describe('download', () => {
     await h.settle();
     expect(toasts()).toEqual(['离线数据已生成']);
     expect(await sqlite().files.read(DB_PATH)).toEqual(before);
+    expect(await sqlite().files.info(INCOMING_PATH)).toBeUndefined();
+  });
+
+  it('closes main before the file is replaced', async () => {
+    const h = await mine();
+    await isOpen();
+    expect(isOpenDatabase({ name: DB_NAME, path: DB_PATH })).toBe(true);
+    await h.click('[data-my="download"]');
+    await vi.waitFor(() => expect(toasts()).toContain('下载完成'));
+    expect(isOpenDatabase({ name: DB_NAME, path: DB_PATH })).toBe(false);
+  });
+
+  it('keeps the old file when a document was saved while the new one was on its way', async () => {
+    const h = await mine();
+    serveDownloads(h.dev, (url) => {
+      if (url.endsWith('/files/test.db')) void saveOfflineDocument('saleReturn', drafts.saleReturn('途中'));
+      return undefined;
+    });
+    await h.click('[data-my="download"]');
+    await vi.waitFor(() => expect(toasts()).toContain('存在未提交的退货单数据'));
+    await h.settle();
+    expect(toasts()).toEqual(['离线数据已生成', '存在未提交的退货单数据']);
+    expect((await readOfflineDocument('saleReturn', 1, 1))?.header.remark).toBe('途中');
     expect(await sqlite().files.info(INCOMING_PATH)).toBeUndefined();
   });
 
