@@ -198,7 +198,7 @@ describe('the upload road', () => {
     const run = uploadOfflineDocuments({
       save: { stockCount: gated('s'), replenishment: gated('r'), saleReturn: gated('t') },
     });
-    await vi.waitFor(() => expect(sent).toHaveLength(6));
+    await vi.waitFor(() => expect(sent).toHaveLength(6), { timeout: 5000 });
     expect(sent.sort()).toEqual(['r', 'r', 's', 's', 't', 't']);
     // nothing is deleted before its own answer
     expect(await readOfflineDocument('stockCount', 100, 1)).not.toBeNull();

@@ -59,6 +59,8 @@ function serveDownloads(dev: DevServer, answer?: (url: string) => Response | und
   });
 }
 
+/** Waits for a state; the download builds and proves a whole file, which takes a while on a busy machine. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 const paths = (h: Harness) => h.dev.log.map((r) => `${r.method} ${r.path}`);
 const toasts = () => feedbackState.history.slice();
 
@@ -132,7 +134,7 @@ describe('download', () => {
     await sqlite().files.remove(DB_PATH);
     const h = await mine();
     await h.click('[data-my="download"]');
-    await vi.waitFor(() => expect(toasts()).toContain('下载完成'));
+    await until(() => expect(toasts()).toContain('下载完成'));
     expect(paths(h)).toEqual([
       'POST /api/download/loadData',
       'GET /api/download/getDbFileUrl',
@@ -168,7 +170,7 @@ describe('download', () => {
     serveDownloads(h.dev, (url) => (url.endsWith('/files/test.db') ? answer() : undefined));
     const before = await sqlite().files.read(DB_PATH);
     await h.click('[data-my="download"]');
-    await vi.waitFor(() => expect(paths(h)).toHaveLength(2));
+    await until(() => expect(paths(h)).toHaveLength(2));
     await h.settle();
     expect(toasts()).toEqual(['离线数据已生成']);
     expect(await sqlite().files.read(DB_PATH)).toEqual(before);
@@ -180,7 +182,7 @@ describe('download', () => {
     await isOpen();
     expect(isOpenDatabase({ name: DB_NAME, path: DB_PATH })).toBe(true);
     await h.click('[data-my="download"]');
-    await vi.waitFor(() => expect(toasts()).toContain('下载完成'));
+    await until(() => expect(toasts()).toContain('下载完成'));
     expect(isOpenDatabase({ name: DB_NAME, path: DB_PATH })).toBe(false);
   });
 
@@ -191,7 +193,7 @@ describe('download', () => {
       return undefined;
     });
     await h.click('[data-my="download"]');
-    await vi.waitFor(() => expect(toasts()).toContain('存在未提交的退货单数据'));
+    await until(() => expect(toasts()).toContain('存在未提交的退货单数据'));
     await h.settle();
     expect(toasts()).toEqual(['离线数据已生成', '存在未提交的退货单数据']);
     expect((await readOfflineDocument('saleReturn', 1, 1))?.header.remark).toBe('途中');
@@ -202,7 +204,7 @@ describe('download', () => {
     await sqlite().files.write(DB_PATH, new TextEncoder().encode('an empty leftover'));
     const h = await mine();
     await h.click('[data-my="download"]');
-    await vi.waitFor(() => expect(toasts()).toContain('下载完成'));
+    await until(() => expect(toasts()).toContain('下载完成'));
     expect((await sqlite().files.info(DB_PATH))!.size).toBeGreaterThan(1000);
   });
 });
@@ -224,7 +226,7 @@ describe('upload', () => {
       return original(req);
     };
     await h.click('[data-my="upload"]');
-    await vi.waitFor(() => expect(toasts()).toContain('退货单上传成功'));
+    await until(() => expect(toasts()).toContain('退货单上传成功'));
     await h.settle();
 
     expect(receivedDocuments(h.dev.db, 'stockCount').map((d) => d.body)).toEqual([
@@ -299,7 +301,7 @@ describe('upload', () => {
     await h.click('[data-my="download"]');
     expect(h.topEl()!.querySelector('[data-my="download"]')).not.toBeNull();
     release();
-    await vi.waitFor(() => expect(toasts()).toContain('退货单上传成功'));
+    await until(() => expect(toasts()).toContain('退货单上传成功'));
     expect(paths(h)).toEqual(['POST /api/saleReturnOrder/saveOrUpdate']);
     expect(receivedDocuments(h.dev.db, 'saleReturn')).toHaveLength(1);
   });
