@@ -13,6 +13,7 @@ const GROUPS: Group[] = [
   { file: './home.ts', name: 'runHomeBench', needsBrowser: true },
   { file: './sale.ts', name: 'runSaleBench', needsBrowser: true },
   { file: './reports.ts', name: 'runReportsBench', needsBrowser: true },
+  { file: './my.ts', name: 'runMyBench', needsBrowser: true },
 ];
 
 async function main(): Promise<void> {

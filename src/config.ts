@@ -19,6 +19,8 @@ export const apiBase: string = baseUrl + '/api';
 /** Uploads go to the upload path under the operations' base address. */
 export const uploadUrl: string = env.VITE_UPLOAD_URL ?? apiBase + '/aliyun/oss/upload';
 export const privacyUrl: string = env.VITE_PRIVACY_URL ?? baseUrl + '/privacy.html';
+/** The customer-service telephone number shown on the mine tab. */
+export const servicePhone: string = (env.VITE_SERVICE_PHONE ?? '').trim();
 /** Header values sent with uploads. */
 export const uploadUid: string = env.VITE_UPLOAD_UID ?? '';
 export const uploadAccountId: string = env.VITE_UPLOAD_ACCOUNTID ?? '';

@@ -10,9 +10,16 @@ export const DB_FILE_PATH = '/files/test.db';
 interface DownloadTables {
   /** the prepared file, once loadData has run */
   offlineFile?: Promise<Uint8Array>;
+  /** what loadData prepares; the fixture with its base rows unless a test or bench sets it */
+  buildOfflineFile?: () => Promise<Uint8Array>;
 }
 
 const tables = (db: DevDatabase) => db as DevDatabase & DownloadTables;
+
+/** Makes loadData prepare the file `build` gives (a larger file, documents already in it). */
+export function setOfflineFileBuilder(db: DevDatabase, build: () => Promise<Uint8Array>): void {
+  tables(db).buildOfflineFile = build;
+}
 
 function fileAddress(req: DevRequest): string {
   const host = req.headers.host;
@@ -21,7 +28,7 @@ function fileAddress(req: DevRequest): string {
 
 register('POST', '/api/download/loadData', async (_req, db) => {
   const t = tables(db);
-  t.offlineFile = buildFixtureDb();
+  t.offlineFile = (t.buildOfflineFile ?? buildFixtureDb)();
   await t.offlineFile;
   return ok(null, '离线数据已生成');
 });

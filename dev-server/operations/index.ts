@@ -14,3 +14,4 @@ import './barter';
 import './files';
 import './gift';
 import './virtual-sale';
+import './offline-saves';

@@ -8,4 +8,5 @@ export * from './local';
 export * from './step';
 export * from './documents';
 export * from './upload';
+export * from './download';
 export * from './sources';

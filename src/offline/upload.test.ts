@@ -4,7 +4,6 @@ import { feedbackState } from '../kit/feedback';
 import { setTransport, type TransportRequest } from '../kit/http';
 import { fakeNetwork, setNetworkBackend } from '../kit/network';
 import { memoryFileStore, setSqliteService, sqlite } from '../kit/sqlite';
-import { DOCUMENT_TABLES } from '../../scripts/fixture-db';
 import { setStorageSync } from '../kit/storage';
 import { DB_NAME, DB_PATH } from '../mixins/sqlite';
 import {
@@ -138,7 +137,11 @@ describe('upload bodies', () => {
         detailDTOList: [{ ...l, goodsId: 2, remark: '' }],
       },
     ]);
-    expect(toasts()).toEqual(['盘点单上传成功', '盘点单提交成功', '补货单上传成功', '退货单上传成功']);
+    // the three families run at the same time: each toast replaces the one before
+    expect(toasts().sort()).toEqual(
+      ['盘点单上传成功', '盘点单提交成功', '补货单上传成功', '退货单上传成功'].sort(),
+    );
+    expect(toasts().indexOf('盘点单上传成功')).toBeLessThan(toasts().indexOf('盘点单提交成功'));
   });
 
   it('carry the stored brand and category ids as a list of texts', async () => {
@@ -159,15 +162,10 @@ describe('the upload road', () => {
     ]);
     const progress: UploadProgress[] = [];
     await uploadOfflineDocuments({ save: { stockCount: first.op }, onProgress: (p) => progress.push(p) });
-    expect(toasts()).toEqual(['盘点单上传成功', '盘点单提交成功', '扎帐单已关闭']);
-    expect(
-      progress.filter((p) => p.family === 'stockCount').map((p) => [p.done, p.total, p.sent, p.kept]),
-    ).toEqual([
-      [0, 3, 0, 0],
-      [1, 3, 1, 0],
-      [2, 3, 1, 1],
-      [3, 3, 1, 2],
-    ]);
+    expect(toasts().sort()).toEqual(['盘点单上传成功', '盘点单提交成功', '扎帐单已关闭'].sort());
+    const mine = progress.filter((p) => p.family === 'stockCount');
+    expect(mine.map((p) => p.done)).toEqual([0, 1, 2, 3]);
+    expect(mine.at(-1)).toMatchObject({ total: 3, sent: 1, kept: 2 });
     expect(await readOfflineDocument('stockCount', 100, 1)).toBeNull();
     expect((await readOfflineDocument('stockCount', 200, 1))?.lines).toHaveLength(2);
 
@@ -181,6 +179,38 @@ describe('the upload road', () => {
     const again = await saveOfflineDocument('stockCount', { ...drafts.stockCount(), lines: [line(5)] });
     expect(again).toMatchObject({ ok: true, id: 100 });
     expect((await readOfflineDocument('stockCount', 100, 1))?.lines.map((l) => l.goodsId)).toEqual([5]);
+  });
+
+  it('sends every document of every family before any answer has come', async () => {
+    for (let i = 0; i < 2; i++) {
+      await saveOfflineDocument('stockCount', drafts.stockCount());
+      await saveOfflineDocument('replenishment', drafts.replenishment());
+      await saveOfflineDocument('saleReturn', drafts.saleReturn());
+    }
+    const waiting: Array<() => void> = [];
+    const sent: string[] = [];
+    const gated = (family: string) =>
+      (async () => {
+        sent.push(family);
+        await new Promise<void>((r) => waiting.push(r));
+        return { code: 200, message: '', data: null };
+      }) as SaveOperation;
+    const run = uploadOfflineDocuments({
+      save: { stockCount: gated('s'), replenishment: gated('r'), saleReturn: gated('t') },
+    });
+    await vi.waitFor(() => expect(sent).toHaveLength(6), { timeout: 5000 });
+    expect(sent.sort()).toEqual(['r', 'r', 's', 's', 't', 't']);
+    // nothing is deleted before its own answer
+    expect(await readOfflineDocument('stockCount', 100, 1)).not.toBeNull();
+    waiting.splice(0).forEach((go) => go());
+    await run;
+    for (const [family, id] of [
+      ['stockCount', 100],
+      ['stockCount', 200],
+      ['replenishment', 1],
+      ['saleReturn', 2],
+    ] as const)
+      expect(await readOfflineDocument(family, id, 1)).toBeNull();
   });
 
   it('a document whose delete failed after 200 is not sent again; only its delete is retried', async () => {
@@ -275,12 +305,48 @@ describe('the download check', () => {
     expect(await checkUnsentDocuments()).toEqual(family ? { unsent: family, message } : { unsent: null });
   });
 
-  it('a file missing a document table fails the check; one without any counts as no file', async () => {
-    await sqlite().openDatabase({ name: DB_NAME, path: DB_PATH });
-    await sqlite().executeSql({ name: DB_NAME, sql: 'DROP TABLE t_replenishment_order' });
-    expect(await checkUnsentDocuments()).toHaveProperty('failed');
-    for (const t of DOCUMENT_TABLES.slice(1))
-      await sqlite().executeSql({ name: DB_NAME, sql: `DROP TABLE ${t}` });
+  it('takes the families in order: replenishment orders, stock counts, sale returns', async () => {
+    await saveOfflineDocument('saleReturn', drafts.saleReturn());
+    await saveOfflineDocument('stockCount', drafts.stockCount());
+    expect(await checkUnsentDocuments()).toMatchObject({ unsent: 'stockCount' });
+    await saveOfflineDocument('replenishment', drafts.replenishment());
+    expect(await checkUnsentDocuments()).toMatchObject({ unsent: 'replenishment' });
+  });
+
+  it.each<[string, DocumentFamily, () => void]>([
+    ['another company', 'saleReturn', () => storeLogin(2)],
+    [
+      'a replenishment order outside the scope',
+      'replenishment',
+      () => storeLogin(1, { customerStorePermissionList: [99] }),
+    ],
+    ['a sale return outside the scope', 'saleReturn', () => storeLogin(1, { customerPermissionList: [99] })],
+  ])('counts the document of %s, which the upload does not take', async (_case, family, relog) => {
+    await saveOfflineDocument(family, drafts[family]() as never);
+    relog();
+    expect(await checkUnsentDocuments()).toMatchObject({ unsent: family });
+    const s = server();
+    await uploadOfflineDocuments({ save: { [family]: s.op } });
+    expect(s.bodies).toEqual([]);
+  });
+
+  it.each([
+    ['no file', async () => void (await sqlite().files.remove(DB_PATH))],
+    [
+      'a file that is no database',
+      () => sqlite().files.write(DB_PATH, new TextEncoder().encode('not a database')),
+    ],
+    [
+      'a file missing a document table',
+      async () => {
+        await sqlite().openDatabase({ name: DB_NAME, path: DB_PATH });
+        await sqlite().executeSql({ name: DB_NAME, sql: 'DROP TABLE t_sale_return_order_detail' });
+        await sqlite().closeDatabase({ name: DB_NAME });
+      },
+    ],
+  ])('counts %s as no file', async (_case, make) => {
+    await saveOfflineDocument('saleReturn', drafts.saleReturn());
+    await make();
     expect(await checkUnsentDocuments()).toEqual({ unsent: null });
   });
 });

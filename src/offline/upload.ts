@@ -8,8 +8,8 @@ import { api } from '../api';
 import type { Envelope } from '../api/types';
 import { showToast } from '../kit/feedback';
 import { getNetworkType } from '../kit/network';
-import { placeholders, selectSql } from '../kit/sqlite';
-import { DB_NAME, isOpen } from '../mixins/sqlite';
+import { selectSql } from '../kit/sqlite';
+import { DB_NAME, hasOfflineFile, isOpen, withMain } from '../mixins/sqlite';
 import {
   deleteOfflineDocument,
   localDocumentIds,
@@ -19,9 +19,7 @@ import {
   type StoredDocument,
 } from './documents';
 
-const DOCUMENT_TABLES = Object.values(FAMILY_TABLES).flatMap((t) => [t.header, t.detail]);
 import { NO_SCOPE, readCompanyId, readScope } from './scope';
-import { replenishmentListStatement, saleReturnListStatement, stockCountListStatement } from './statements';
 
 type Field = unknown;
 
@@ -216,11 +214,14 @@ async function uploadFamily(
   progress.total = ids.length;
   report();
   const save = opts.save?.[entry.family] ?? entry.save();
-  for (const docId of ids) {
-    await uploadOne(entry, docId, companyId, save, progress);
-    progress.done++;
-    report();
-  }
+  // every document at once: their selects, requests and deletes interleave
+  await Promise.all(
+    ids.map(async (docId) => {
+      await uploadOne(entry, docId, companyId, save, progress);
+      progress.done++;
+      report();
+    }),
+  );
   return progress;
 }
 
@@ -292,35 +293,21 @@ async function removeSent(
 let running: Promise<UploadResult> | null = null;
 
 /**
- * Uploads the offline documents family by family (stock counts, replenishment orders, sale
- * returns), each document after the one before has answered. Each family asks the network type
- * first and, without network, shows "当前无网络". A second call while an upload runs joins it
- * instead of sending the same documents again. The connection stays open when all went well.
+ * Uploads the offline documents: the stock counts, the replenishment orders and the sale returns
+ * are started one right after the other without waiting, and every document of a family at the
+ * same time. Each family asks the network type first and, without network, shows "当前无网络".
+ * A second call while an upload runs starts nothing and answers with the running one. The
+ * connection stays open when all went well.
  */
 export function uploadOfflineDocuments(opts: UploadOptions = {}): Promise<UploadResult> {
   if (running) return running;
-  const work = (async () => {
-    const families: UploadProgress[] = [];
-    for (const entry of UPLOAD_FAMILIES) families.push(await uploadFamily(entry, opts));
-    return { families };
-  })();
+  const work = Promise.all(UPLOAD_FAMILIES.map((entry) => uploadFamily(entry, opts))).then((families) => ({
+    families,
+  }));
   running = work.finally(() => {
     running = null;
   });
   return running;
-}
-
-async function noDocumentTables(): Promise<boolean> {
-  try {
-    const rows = await selectSql({
-      name: DB_NAME,
-      sql: `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (${placeholders(DOCUMENT_TABLES)})`,
-      values: [...DOCUMENT_TABLES],
-    });
-    return Number(rows[0]?.n) === 0;
-  } catch {
-    return false;
-  }
 }
 
 /** The messages of the download check, in its order. */
@@ -330,32 +317,29 @@ export const UNSENT_TEXT: Record<DocumentFamily, string> = {
   saleReturn: '存在未提交的退货单数据',
 };
 
+/** The families in the order the download check takes them. */
+export const CHECK_ORDER: readonly DocumentFamily[] = ['replenishment', 'stockCount', 'saleReturn'];
+
 export type DownloadCheck =
   { unsent: DocumentFamily; message: string } | { unsent: null } | { failed: unknown };
 
 /**
- * The check before a download: replenishment orders of the company under the document scope,
- * then every stock count and every sale return of the company. The first family with a document
- * answers (its message is for the page to show); a failed statement answers `failed` (nothing
- * is shown and the download does not start).
+ * The check before a download. The download replaces the whole file, so every document in it
+ * counts, of any company and any scope: replenishment orders, then stock counts, then sale
+ * returns. The first family with a document answers (its message is for the page to show); a
+ * failed statement answers `failed` (nothing is shown and the download does not start). A file
+ * that is missing, does not open or lacks the document tables holds no document.
  */
 export async function checkUnsentDocuments(): Promise<DownloadCheck> {
-  const companyId = readCompanyId();
-  const checks: [DocumentFamily, ReturnType<typeof stockCountListStatement>][] = [
-    ['replenishment', replenishmentListStatement(companyId, readScope())],
-    ['stockCount', stockCountListStatement(companyId)],
-    ['saleReturn', saleReturnListStatement(companyId)],
-  ];
-  for (const [family, statement] of checks) {
-    await isOpen();
+  if (!(await hasOfflineFile())) return { unsent: null };
+  for (const family of CHECK_ORDER) {
     try {
-      const rows = await selectSql({ name: DB_NAME, sql: statement.sql, values: statement.values });
+      const rows = await withMain(() =>
+        selectSql({ name: DB_NAME, sql: `SELECT id FROM ${FAMILY_TABLES[family].header} LIMIT 1` }),
+      );
       if (rows.length) return { unsent: family, message: UNSENT_TEXT[family] };
     } catch (e) {
       console.log('离线单据检查失败', family, e instanceof Error ? e.message : e);
-      // a file without any document table (made by an open before the first download) holds no
-      // document and counts as no file, so that it can never stop the download
-      if (await noDocumentTables()) return { unsent: null };
       return { failed: e };
     }
   }

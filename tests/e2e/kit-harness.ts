@@ -1,7 +1,7 @@
 // A small page built from the kit's database service, for browser scenarios and benchmarks: it
-// puts the service (`kit`), the local-database page methods (`mixins`) and the feedback state
-// (`feedback`) on `window`. `serveHarness` serves it under `base`, with everything else handed to
-// `fallback` (the app and its stand-in server, when given).
+// puts the service (`kit`), the local-database page methods (`mixins`), the feedback state
+// (`feedback`) and the offline-document store (`offline`) on `window`. `serveHarness` serves it
+// under `base`, with everything else handed to `fallback` (the app and its stand-in server).
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -31,7 +31,8 @@ async function buildHarness(workDir: string, base: string): Promise<string> {
       `import * as kit from ${entry('src/kit/sqlite/index.ts')};`,
       `import * as mixins from ${entry('src/mixins/sqlite.ts')};`,
       `import * as feedback from ${entry('src/kit/feedback.ts')};`,
-      'Object.assign(window, { kit, mixins, feedback });',
+      `import * as offline from ${entry('src/offline/documents.ts')};`,
+      'Object.assign(window, { kit, mixins, feedback, offline });',
       "document.body.dataset.ready = '1';",
     ].join('\n'),
   );
