@@ -9,3 +9,4 @@ export * from './step';
 export * from './documents';
 export * from './upload';
 export * from './sources';
+export * from './stock-count';
