@@ -111,7 +111,9 @@ export function accountGoodsRow(goods: DevGoods, line: DevAccountLine): Record<s
 seed((db) => {
   const t = settleTables(db);
   const ids = masterTables(db).goods.map((g) => g.id);
-  const recount: DevAccountLine[] = [1, 3, 5].map((id) => accountLine(id, 48));
+  /** the n-th goods of the master data */
+  const nth = (n: number): number => ids[n - 1];
+  const recount: DevAccountLine[] = [1, 3, 5].map((n) => accountLine(nth(n), 48));
   recount[0].counted = { bigQuantity: 1, basicQuantity: 20 };
   recount[1].counted = { bigQuantity: null, basicQuantity: 10 };
   recount[2].counted = { bigQuantity: null, basicQuantity: null };
@@ -123,7 +125,7 @@ seed((db) => {
       isBasicUnit: 0,
       state: 0,
       differences: [],
-      lines: ids.slice(0, 8).map((id) => accountLine(id, 24 * id)),
+      lines: ids.slice(0, 8).map((id, i) => accountLine(id, 24 * (i + 1))),
     },
     {
       id: 2,
@@ -132,7 +134,7 @@ seed((db) => {
       isBasicUnit: 1,
       state: 0,
       differences: [],
-      lines: ids.slice(0, 6).map((id) => accountLine(id, 10 * id)),
+      lines: ids.slice(0, 6).map((id, i) => accountLine(id, 10 * (i + 1))),
     },
     {
       id: 3,
@@ -140,7 +142,7 @@ seed((db) => {
       pitchType: 0,
       isBasicUnit: 0,
       state: 0,
-      differences: [1, 3, 5],
+      differences: [nth(1), nth(3), nth(5)],
       lines: [...recount, ...ids.slice(5, 9).map((id) => accountLine(id, 12))],
     },
     {
@@ -165,14 +167,14 @@ seed((db) => {
   t.stockCounts = [];
   t.countSeq = 0;
   addCount(db, t.countingAccounts[2], 0, '月末初盘', daysAgo(12), [
-    { goodsId: 1, big: 1, basic: 20 },
-    { goodsId: 3, big: null, basic: 10 },
-    { goodsId: 5, big: null, basic: null },
+    { goodsId: nth(1), big: 1, basic: 20 },
+    { goodsId: nth(3), big: null, basic: 10 },
+    { goodsId: nth(5), big: null, basic: null },
   ]);
-  addCount(db, t.countingAccounts[0], 0, '', daysAgo(45), [{ goodsId: 2, big: 2, basic: 0 }]);
+  addCount(db, t.countingAccounts[0], 0, '', daysAgo(45), [{ goodsId: nth(2), big: 2, basic: 0 }]);
   addCount(db, t.countingAccounts[1], 2, '期初录入', daysAgo(3), [
-    { goodsId: 4, big: null, basic: 40 },
-    { goodsId: 6, big: null, basic: 5 },
+    { goodsId: nth(4), big: null, basic: 40 },
+    { goodsId: nth(6), big: null, basic: 5 },
   ]);
 });
 
