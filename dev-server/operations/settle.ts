@@ -254,9 +254,9 @@ register('GET', '/api/pitchAccount/downListInvailInventored', (_req, db) =>
 );
 
 function accountRows(db: DevDatabase, account: DevCountingAccount, lines: DevAccountLine[]) {
-  const goods = masterTables(db).goods;
+  const goods = new Map(masterTables(db).goods.map((g) => [g.id, g]));
   return lines.flatMap((l) => {
-    const g = goods.find((x) => x.id === l.goodsId);
+    const g = goods.get(l.goodsId);
     return g ? [{ line: l, row: accountGoodsRow(g, l) }] : [];
   });
 }
@@ -274,7 +274,8 @@ register('GET', '/api/pitchAccount/listGoodsInAccount', (req, db) => {
 register('GET', '/api/inventory/loadFuInventory', (req, db) => {
   const account = findAccount(db, req.query.pitchAccoutId);
   if (!account) return fail('扎帐单不存在');
-  const pending = account.lines.filter((l) => account.differences.includes(l.goodsId));
+  const differing = new Set(account.differences);
+  const pending = account.lines.filter((l) => differing.has(l.goodsId));
   return ok(
     accountRows(db, account, pending).map(({ line, row }) => ({
       ...row,

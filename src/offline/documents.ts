@@ -318,7 +318,9 @@ export async function saveOfflineDocument<F extends DocumentFamily>(
         const columns = LINE_COLUMNS[family];
         const values = lines.map((l) => lineValues(family, got, company, l as never));
         if (family === 'stockCount') {
-          for (const v of values) await tx.executeSql({ sql: insertText(t.detail, columns, 1), values: v });
+          // one insert per line, issued together: they travel to the engine in one message
+          const text = insertText(t.detail, columns, 1);
+          await Promise.all(values.map((v) => tx.executeSql({ sql: text, values: v })));
         } else {
           await tx.executeSql({ sql: insertText(t.detail, columns, lines.length), values: values.flat() });
         }
