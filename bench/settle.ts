@@ -209,7 +209,7 @@ export async function runSettleBench(): Promise<string[]> {
     const url = (route: string) => `${harness.url}/#/${route}`;
     const { page, cdp } = await openApp(context, url('pages/settle-add/settle-add'));
     await top(page).locator('[data-role="save"]').waitFor();
-    const figures: Record<string, number[]> = { load: [], small: [], big: [], save: [] };
+    const figures: Record<string, number[]> = { load: [], smallLoad: [], small: [], big: [], save: [] };
     for (const [number, key] of [
       ['ZZ-BENCH-10', 'small'],
       ['ZZ-BENCH-3000', 'big'],
@@ -217,7 +217,7 @@ export async function runSettleBench(): Promise<string[]> {
       await chooseRecount(page, number);
       await throttle(cdp, CPU_THROTTLE);
       const load = await timeLoad(page);
-      if (key === 'big') figures.load.push(load);
+      figures[key === 'big' ? 'load' : 'smallLoad'].push(load);
       figures[key].push(...(await timeEdits(page, EDITS)));
       await throttle(cdp, 1);
     }
@@ -288,6 +288,7 @@ export async function runSettleBench(): Promise<string[]> {
     return [
       `stock count of ${LINES} lines, page CPU ${CPU_THROTTLE}x slower:`,
       `  re-count load until the first ten lines are drawn, median of ${figures.load.length}  ${fmt(median(figures.load))} (target <= 300 ms)`,
+      `  the same load of a count of ${SMALL} lines (request, answer and ten cards drawn)  ${fmt(figures.smallLoad[0])}`,
       `  quantity edit, ${LINES} lines: median ${fmt(median(figures.big))}, max ${fmt(Math.max(...figures.big))} (target <= 16 ms)`,
       `  the same edit, ${SMALL} lines: median ${fmt(median(figures.small))}, max ${fmt(Math.max(...figures.small))}`,
       `  offline save of all ${LINES} lines until "新增成功" (durable)  ${fmt(figures.save[0])} (target <= 1000 ms)${stored ? '' : ' NOT STORED'}`,
