@@ -14,6 +14,7 @@ const GROUPS: Group[] = [
   { file: './sale.ts', name: 'runSaleBench', needsBrowser: true },
   { file: './reports.ts', name: 'runReportsBench', needsBrowser: true },
   { file: './my.ts', name: 'runMyBench', needsBrowser: true },
+  { file: './settle.ts', name: 'runSettleBench', needsBrowser: true },
 ];
 
 async function main(): Promise<void> {

@@ -15,3 +15,4 @@ import './files';
 import './gift';
 import './virtual-sale';
 import './offline-saves';
+import './settle';

@@ -20,7 +20,8 @@ function server() {
 }
 
 const bodies: Record<OfflineFamily, Record<string, unknown>> = {
-  stockCount: { pitchAccountId: 1, type: 0, state: 1, remark: '', detailDTOList: [{ goodsId: 1 }] },
+  // a counting account of the offline file, unknown to the stand-in's own counting accounts
+  stockCount: { pitchAccountId: 9001, type: 0, state: 1, remark: '', detailDTOList: [{ goodsId: 1 }] },
   replenishment: { companyId: 1, customerId: 1, details: [{ goodsId: 1 }] },
   saleReturn: { companyId: 1, customerId: 2, detailDTOList: [{ goodsId: 1 }] },
 };

@@ -69,26 +69,37 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function save(family: OfflineFamily) {
-  return (req: DevRequest, db: DevDatabase) => {
-    const t = tables(db);
-    const refusal = t.refusals[family].shift();
-    if (refusal !== undefined) return fail(refusal);
-    const body = req.body;
-    if (!isRecord(body)) return fail('参数错误');
-    const lines = body[LINE_LIST[family]];
-    if (!Array.isArray(lines) || !lines.length) return fail('请添加商品');
-    const id = ++t.seq;
-    const number = `${NUMBER_PREFIX[family]}${String(id).padStart(8, '0')}`;
-    t.received[family].push({
-      id,
-      number,
-      body: structuredClone(body),
-      account: userOf(db, req.headers.authorization)?.account,
-    });
-    return ok(id, '保存成功');
-  };
+/** A refusal a test asked for, to be answered before anything else. */
+export function pendingRefusal(db: DevDatabase, family: OfflineFamily): string | undefined {
+  return tables(db).refusals[family].shift();
+}
+
+/** Keeps an accepted body as it arrived, under the id the family's store gave it (or a new one). */
+export function keepReceived(req: DevRequest, db: DevDatabase, family: OfflineFamily, id?: number): number {
+  const t = tables(db);
+  const given = id ?? ++t.seq;
+  t.received[family].push({
+    id: given,
+    number: `${NUMBER_PREFIX[family]}${String(given).padStart(8, '0')}`,
+    body: structuredClone(req.body as Record<string, unknown>),
+    account: userOf(db, req.headers.authorization)?.account,
+  });
+  return given;
+}
+
+/**
+ * The save of a family without a store of its own here, and of documents made from the offline
+ * file whose master rows the family's store does not hold: checked for lines and kept as received.
+ */
+export function receiveOnly(req: DevRequest, db: DevDatabase, family: OfflineFamily) {
+  const refusal = pendingRefusal(db, family);
+  if (refusal !== undefined) return fail(refusal);
+  const body = req.body;
+  if (!isRecord(body)) return fail('参数错误');
+  const lines = body[LINE_LIST[family]];
+  if (!Array.isArray(lines) || !lines.length) return fail('请添加商品');
+  return ok(keepReceived(req, db, family), '保存成功');
 }
 
 for (const family of Object.keys(SAVE_PATHS) as OfflineFamily[])
-  register('POST', SAVE_PATHS[family], save(family));
+  register('POST', SAVE_PATHS[family], (req, db) => receiveOnly(req, db, family));

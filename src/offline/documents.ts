@@ -91,6 +91,11 @@ interface FamilyTables {
   detailCompany: boolean;
   /** the save closes the database after the lines (stock counts leave it open) */
   closeAfterSave: boolean;
+  /**
+   * the largest id is read over every header of the table, not the company's alone, so that a
+   * count read by its id alone is never another company's
+   */
+  idOverTable?: boolean;
 }
 
 export const FAMILY_TABLES: Record<DocumentFamily, FamilyTables> = {
@@ -109,6 +114,7 @@ export const FAMILY_TABLES: Record<DocumentFamily, FamilyTables> = {
     step: 100,
     detailCompany: false,
     closeAfterSave: false,
+    idOverTable: true,
   },
   saleReturn: {
     header: 't_sale_return_order',
@@ -266,9 +272,10 @@ async function nextId(tx: SqliteTransaction, family: DocumentFamily, company: Va
   const t = FAMILY_TABLES[family];
   const rows = await tx.selectSql({
     sql:
-      `SELECT MAX(m) AS maxId FROM (SELECT MAX(id) AS m FROM ${t.header} WHERE company_id = ?` +
+      `SELECT MAX(m) AS maxId FROM (SELECT MAX(id) AS m FROM ${t.header}` +
+      (t.idOverTable ? '' : ' WHERE company_id = ?') +
       ` UNION ALL SELECT MAX(${t.key}) AS m FROM ${t.detail})`,
-    values: [company],
+    values: t.idOverTable ? [] : [company],
   });
   const max = Number(rows[0]?.maxId ?? 0);
   return (Number.isFinite(max) ? max : 0) + t.step;
@@ -311,7 +318,9 @@ export async function saveOfflineDocument<F extends DocumentFamily>(
         const columns = LINE_COLUMNS[family];
         const values = lines.map((l) => lineValues(family, got, company, l as never));
         if (family === 'stockCount') {
-          for (const v of values) await tx.executeSql({ sql: insertText(t.detail, columns, 1), values: v });
+          // one insert per line, issued together: they travel to the engine in one message
+          const text = insertText(t.detail, columns, 1);
+          await Promise.all(values.map((v) => tx.executeSql({ sql: text, values: v })));
         } else {
           await tx.executeSql({ sql: insertText(t.detail, columns, lines.length), values: values.flat() });
         }

@@ -10,3 +10,4 @@ export * from './documents';
 export * from './upload';
 export * from './download';
 export * from './sources';
+export * from './stock-count';

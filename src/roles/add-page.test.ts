@@ -264,6 +264,25 @@ describe('useAddPage', () => {
     expect(new Set(sent.map((s) => s.key)).size).toBe(3);
   });
 
+  it("lineEdits 'reported': an edit renews the key only when the page reports it; new lines always do", async () => {
+    const { a, page, sent, fill } = await openAddPage({ lineEdits: 'reported' });
+    await fill();
+    const send = async (): Promise<string | undefined> => {
+      page().save();
+      sent.at(-1)!.answer(500);
+      await a.settle();
+      return sent.at(-1)!.key;
+    };
+    const first = await send();
+    page().tableData.value[0].id = 2;
+    expect(await send()).toBe(first);
+    page().edited();
+    const reported = await send();
+    expect(reported).not.toBe(first);
+    page().tableData.value = [{ id: 3 }];
+    expect(await send()).not.toBe(reported);
+  });
+
   it.each([
     ['answer', 200, false],
     ['answer', 500, false],

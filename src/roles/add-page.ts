@@ -1,7 +1,7 @@
 // AddPage: the creation role (useAddPage) and its parts, the back-key guard, the line window and
 // the receiving side of the goods hand-back. Details pages use the line window and the hand-back too.
 
-import { computed, onUnmounted, reactive, ref, toRaw, type Ref } from 'vue';
+import { computed, onUnmounted, reactive, ref, toRaw, watch, type Ref } from 'vue';
 import type { CallOptions, Envelope } from '../api';
 import { $off, $on } from '../kit/events';
 import { showModal, showToast } from '../kit/feedback';
@@ -138,6 +138,13 @@ export interface AddPageOptions<Form extends object, Line extends object> {
   handBack?: HandBackOptions<Line>;
   /** after a successful save, before the form is set up anew (e.g. forget the picked customer) */
   onSaved?: () => void;
+  /**
+   * How an edit of a line renews the save's idempotency key: 'watch' (default) by a deep watcher
+   * over the lines; 'reported' by the page calling `edited()` from its line inputs, for counts of
+   * thousands of lines where the deep watcher would cost each keystroke. Replacing the lines
+   * renews it either way.
+   */
+  lineEdits?: 'watch' | 'reported';
 }
 
 /**
@@ -157,7 +164,9 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
   const { isConfirm } = useBackGuard(() => tableData.value.length > 0);
   const lock = opts.lock ?? 'answer';
   const saving = useBusy(typeof lock === 'object' ? { timeout: lock.timeout, keepOnFailure: true } : {});
-  const key = useActionKey([() => form, tableData]);
+  const reported = opts.lineEdits === 'reported';
+  const key = useActionKey(reported ? [() => form] : [() => form, tableData]);
+  if (reported) watch(tableData, () => key.renew(), { flush: 'sync' });
   const kept = lock === 'untilShown' || lock === 'untilShownIdle';
   let inFlight = false;
   if (kept)
@@ -223,6 +232,8 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
     save,
     /** forgets the last hand-back */
     clearHandBack: handBack.clear,
+    /** a line input changed (with `lineEdits: 'reported'`): the next save is a new action */
+    edited: (): void => key.renew(),
   };
 }
 

@@ -10,6 +10,7 @@ import { readOfflineDocument, saveOfflineDocument, type OfflineDrafts } from '..
 import { INCOMING_PATH } from '../../offline/download';
 import { installFixture } from '../../offline/testing';
 import { createDevServer, type DevServer } from '../../../dev-server/handler';
+import { settleTables } from '../../../dev-server/operations/settle';
 import { receivedDocuments, refuseNextSaves } from '../../../dev-server/operations/offline-saves';
 import { privacyUrl, servicePhone } from '../../config';
 
@@ -66,6 +67,8 @@ const toasts = () => feedbackState.history.slice();
 
 async function mine(): Promise<Harness> {
   const dev = createDevServer();
+  // the counts come from the offline file, whose counting accounts the stand-in's own do not hold
+  settleTables(dev.db).countingAccounts = [];
   serveDownloads(dev);
   const h = await mountApp({ dev, login: 'full', first: '/pages/my/my' });
   feedbackState.history.length = 0;
