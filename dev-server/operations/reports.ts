@@ -423,15 +423,16 @@ register('POST', '/api/goodsBrand/getChildren', (req, db) => {
   return ok(flat(roots.filter((n) => wanted.has(n.id)).flatMap((n) => n.children)));
 });
 
-// The joint customers (management type 0) of the master data and of the report data; `state`, when
-// sent, keeps only the customers in that state (the virtual sale creation asks for state 1).
+// The joint customers (management type 0). Asked with a `state` (the virtual sale creation asks
+// for state 1), the master customers in that state: the report data's own joint customers have no
+// master rows (no stores, no prices) to make a document with. Asked without (the reports), both.
 register('GET', '/api/customer/jointDownList', (req, db) => {
   const state = text(req.query.state);
-  return ok(
-    jointCustomers(db)
-      .filter((c) => state === '' || String(c.state) === state)
-      .map(({ id, name, code }) => ({ id, name, code })),
-  );
+  const rows =
+    state === ''
+      ? jointCustomers(db)
+      : masterTables(db).customers.filter((c) => c.managementType === 0 && String(c.state) === state);
+  return ok(rows.map(({ id, name, code }) => ({ id, name, code })));
 });
 
 register('GET', '/api/customerStore/downListByMoreCustomers', (req, db) => {

@@ -9,6 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createDevServer, type DevServer } from '../../dev-server/handler';
+import { settleTables } from '../../dev-server/operations/settle';
 import { createHttpServer } from '../../dev-server/http';
 import { receivedDocuments } from '../../dev-server/operations/offline-saves';
 import { demoAccounts } from '../../dev-server/settings';
@@ -28,6 +29,8 @@ let browser: Browser;
 
 beforeAll(async () => {
   dev = createDevServer();
+  // the counts come from the offline file, whose counting accounts the stand-in's own do not hold
+  settleTables(dev.db).countingAccounts = [];
   const app = createHttpServer(dev, DIST);
   const appListener = app.listeners('request')[0] as (req: IncomingMessage, res: ServerResponse) => void;
   harness = await serveHarness(HARNESS, appListener);

@@ -6,7 +6,6 @@ import { navigateBack, navigateTo } from '../../kit/nav/stack';
 import { calendarDate } from '../../roles/dates';
 import { createDevServer } from '../../../dev-server/handler';
 import { masterTables } from '../../../dev-server/operations/master-data';
-import { reportTables } from '../../../dev-server/operations/reports';
 import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { VirtualSaleLine } from '../fictitious/types';
 
@@ -52,16 +51,9 @@ const field = (a: SaleHarness, name: string) =>
 const quantities = (a: SaleHarness) =>
   a.all('[data-role="line-quantity"] input').map((i) => (i as HTMLInputElement).value);
 
-/** A stand-in server whose only joint customer is the master data's (the report data holds more). */
-function soleJointServer() {
-  const dev = createDevServer();
-  reportTables(dev.db).jointCustomers = [];
-  return dev;
-}
-
 describe('virtual sale order creation', () => {
   it('one joint customer with one store fills both in at load; with two stores only the customer', async () => {
-    const a = await openSale(ADD, { dev: soleJointServer(), below: BELOW });
+    const a = await openSale(ADD, { below: BELOW });
     expect(a.sent('/customer/jointDownList')[0].query).toEqual({ state: '1' });
     expect([field(a, 'customerName'), field(a, 'customerStoreName')]).toEqual([
       '永辉便利店',
@@ -72,7 +64,7 @@ describe('virtual sale order creation', () => {
       calendarDate(new Date()),
     ]);
     a.unmount();
-    const dev = soleJointServer();
+    const dev = createDevServer();
     const m = masterTables(dev.db);
     m.customerStores.push({ ...m.customerStores.find((s) => s.id === 21)!, id: 22, name: '永辉便利二店' });
     const b = await openSale(ADD, { dev, below: BELOW });
@@ -80,7 +72,7 @@ describe('virtual sale order creation', () => {
   });
 
   it('searches a typed name with state 1 and type 1; "添加商品" passes the customer, store and sale date', async () => {
-    const a = await openSale(ADD, { dev: soleJointServer(), below: BELOW });
+    const a = await openSale(ADD, { below: BELOW });
     await a.type('[data-role="customer-name"] input', '永辉');
     expect(a.sent('/customer/downListByKeyword')[0].query).toEqual({
       keyword: '永辉',
@@ -94,7 +86,7 @@ describe('virtual sale order creation', () => {
   });
 
   it('a hand-back with the same goods, flag and type replaces the line in place; another price type or a giveaway is a line of its own; a later show without a hand-back keeps edits', async () => {
-    const a = await openSale(ADD, { dev: soleJointServer(), below: BELOW });
+    const a = await openSale(ADD, { below: BELOW });
     await handBack(a, [line(101, 0, 0, '2'), line(102, 0, 0, '1')]);
     await handBack(a, [line(101, 0, 0, '5', { remark: '新' }), line(101, 1, 0, '3'), line(101, 0, 1, '4')]);
     expect(quantities(a)).toEqual(['5', '1', '3', '4']);
@@ -107,7 +99,7 @@ describe('virtual sale order creation', () => {
   it('saves the form with paths, the lines of quantity above 0 and the store id; the button stays off until the page shows again', async () => {
     const files = fakeFileBackend();
     setFileBackend(files);
-    const a = await openSale(ADD, { dev: soleJointServer(), below: BELOW });
+    const a = await openSale(ADD, { below: BELOW });
     for (const n of ['a', 'b', 'c']) {
       await a.click('[data-role="upload"]');
       files.pick(new File(['x'], `${n}.png`));
@@ -147,7 +139,7 @@ describe('virtual sale order creation', () => {
   });
 
   it('the store chosen in the select sends its contact fields; a refused save keeps everything and frees the button', async () => {
-    const dev = soleJointServer();
+    const dev = createDevServer();
     const m = masterTables(dev.db);
     m.customerStores.push({
       ...m.customerStores.find((s) => s.id === 21)!,
@@ -180,7 +172,7 @@ describe('the period calendars', () => {
       .map((e) => e.classList.contains('van-calendar__header-action--disabled'));
   // the start calendar is drawn first, the end calendar after it
   it('the start calendar goes no later than the end date, the end calendar no earlier than the start date', async () => {
-    const a = await openSale(ADD, { dev: soleJointServer(), below: BELOW });
+    const a = await openSale(ADD, { below: BELOW });
     await a.click('[data-role="start-date"]');
     expect(switchesOff()).toEqual([false, false, true, true]);
     document.querySelector<HTMLElement>('.van-calendar__confirm')!.click();
