@@ -11,3 +11,4 @@ import './sales-reports';
 import './goods';
 import './commission';
 import './barter';
+import './purchase';
