@@ -8,8 +8,17 @@ import reviewedPicture from '../../static/sale/state-reviewed.svg';
 import awaitingPicture from '../../static/sale/state-awaiting.svg';
 import type { ReviewStep } from '../../roles/gates';
 import { lookByState } from '../../roles/state-look';
-import type { StateLook } from '../../roles/types';
-import type { PurchaseListFilters, PurchaseListParams, PurchaseStorageRow } from './types';
+import type { PickerOption, StateLook } from '../../roles/types';
+import { isDecimal, type Numeric } from '../../roles/decimal';
+import { enteredSign } from '../../roles/quantity';
+import type {
+  PurchaseGoodsRow,
+  PurchaseLine,
+  PurchaseListFilters,
+  PurchaseListParams,
+  PurchaseStorageRow,
+  PurchaseType,
+} from './types';
 
 export const PURCHASE_CODES = Object.freeze({
   add: '/Warehouse/Receipt/add',
@@ -59,3 +68,52 @@ export const PURCHASE_REVIEW_STEPS: readonly ReviewStep[] = Object.freeze([
     send: (body, opts) => api.post_purchaseStorage_confirm(body, opts),
   },
 ]);
+
+const enteredOrEmpty = (v: Numeric): boolean => v === '' || v === null || v === undefined || isDecimal(v);
+
+/** Two quantities add up to more than 0 (empty counts 0; text that is no number fails). */
+function pairAboveZero(big: Numeric, basic: Numeric): boolean {
+  return enteredOrEmpty(big) && enteredOrEmpty(basic) && enteredSign([big, basic]) > 0;
+}
+
+/**
+ * Whether "确定" takes a line: its quantities or its giveaway quantities add up to more than 0,
+ * whatever its type now is (a line switched back to normal keeps giveaway quantities typed).
+ */
+export function purchaseLineKept(line: PurchaseLine): boolean {
+  return (
+    pairAboveZero(line.bigQuantity, line.basicQuantity) ||
+    pairAboveZero(line.giveawayBigQuantity, line.giveawayBasicQuantity)
+  );
+}
+
+/** A found goods row as a line on screen; a searched line takes the first purchase type. */
+export function purchaseLineFrom(
+  row: PurchaseGoodsRow,
+  type: PickerOption<PurchaseType> | undefined,
+): PurchaseLine {
+  const line: PurchaseLine = {
+    ...row,
+    bigQuantity: '',
+    basicQuantity: '',
+    giveawayBigQuantity: '',
+    giveawayBasicQuantity: '',
+    isGiveaway: 0,
+    producedDate: null,
+    validDate: null,
+  };
+  if (type) {
+    line.purchaseTypeId = Number(type.value);
+    line.purchaseTypeName = type.label;
+    line.purchaseType = type.type;
+  }
+  return line;
+}
+
+export function purchaseTypeOptions(rows: unknown): PickerOption<PurchaseType>[] {
+  return (Array.isArray(rows) ? (rows as PurchaseType[]) : []).map((row) => ({
+    ...row,
+    label: row.name,
+    value: row.id,
+  }));
+}
