@@ -130,7 +130,17 @@ describe('purchase goods page', () => {
     expect(gathered(a)).toEqual([]);
     expect(lines(a)[0]!.producedDate).toBe(day(2));
 
+    // a bad date on the line without quantities stops it too
     await a.type('[data-role="line-produced"]', day(-2), 0);
+    await a.type('[data-role="line-valid"]', '2024023', 1);
+    await a.click('[data-role="gather"]');
+    expect(a.toast()).toBe('请输入正确的有效期！');
+    expect(gathered(a)).toEqual([]);
+    await a.type('[data-role="line-valid"]', '', 1);
+    await a.click('[data-role="gather"]');
+    expect(gathered(a)).toEqual([]);
+    await a.type('[data-role="line-valid"]', day(30), 1);
+
     await a.type('[data-role="line-valid"]', day(400) + '99', 0);
     await a.click('[data-role="gather"]');
     const [first, ...rest] = gathered(a);
