@@ -106,14 +106,16 @@ describe('previousPageRefresh', () => {
     },
   });
   let refresh: (m: string | undefined) => void = () => {};
+  let delay: number | undefined;
   const Details = defineComponent({
     setup() {
-      refresh = usePreviousPageRefresh();
+      refresh = usePreviousPageRefresh(delay);
       return () => h('p', 'details');
     },
   });
 
   afterEach(() => {
+    delay = undefined;
     vi.useRealTimers();
     overridePage(null);
   });
@@ -138,6 +140,16 @@ describe('previousPageRefresh', () => {
     expect(getCurrentPages()).toHaveLength(2);
     vi.advanceTimersByTime(1);
     await a.settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/sale/sale']);
+    expect(reloads).toBe(1);
+  });
+
+  it('with no delay goes back at once', async () => {
+    delay = 0;
+    const a = await open(true);
+    refresh('审核成功');
+    await a.settle();
+    expect(a.toast()).toBe('审核成功');
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/sale/sale']);
     expect(reloads).toBe(1);
   });

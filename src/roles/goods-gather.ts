@@ -16,6 +16,8 @@ export interface GatherPolicy<Line> {
   keep?: 'positive' | 'nonZero' | 'all';
   /** the entered numbers whose sum is the total, as they stand (default: big and basic quantity) */
   quantities?: (line: Line) => Numeric[];
+  /** the family's own test of a line to take, in place of `keep` and `quantities` */
+  kept?: (line: Line) => boolean;
   /**
    * true (default): the gathered lines and the taken ones are copied anew at each "添加"; false:
    * the result lines themselves are appended and the gathered ones kept as they are
@@ -51,6 +53,7 @@ export function gatherLines<Line extends GoodsLine>(
   const keep = policy.keep ?? 'positive';
   const copy = policy.copy ?? true;
   const kept = (line: Line): boolean => {
+    if (policy.kept) return policy.kept(line);
     if (keep === 'all') return true;
     const s = enteredSign(quantities(line));
     return keep === 'positive' ? s > 0 : s !== 0;

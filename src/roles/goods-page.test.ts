@@ -304,6 +304,46 @@ describe('search options of a family', () => {
     expect(a.toast()).toBeUndefined();
   });
 
+  it('keepText: a scanned code and an empty answer leave the search text, and the box gives up the focus', async () => {
+    extra = { keepText: true, notFound: { typed: null, scanned: null } };
+    setScanBackend(fakeScanner(['690']));
+    const { a } = await openGoods();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(focused()).toBe('search');
+    await search(a, 'cola', []);
+    expect(page.keyword.value).toBe('cola');
+    expect(focused()).not.toBe('search');
+    expect(a.toast()).toBeUndefined();
+    page.scan();
+    await a.settle();
+    expect(page.keyword.value).toBe('cola');
+    expect(searches.at(-1)).toMatchObject({ keyword: '690', how: 'scanned' });
+  });
+
+  it('a step before the gathering can refuse it, or give the lines to gather', async () => {
+    let verdict: 'refuse' | 'copy' = 'refuse';
+    extra = {
+      prepare: (shown) => (verdict === 'refuse' ? null : shown.map((l) => ({ ...l, checked: true }))),
+      gather: { goodsId: 'own', kept: (l) => Number(l.basicQuantity) > 0 || l.gift === 1 },
+    };
+    const { a } = await openGoods();
+    await search(a, 'x', [row(1), { ...row(2), gift: 1 }, row(3)]);
+    page.tableList.value[0]!.basicQuantity = '2';
+    page.add();
+    await a.settle();
+    expect(page.addGoods.value).toEqual([]);
+    expect(page.tableList.value).toHaveLength(3);
+    expect(afterAdds).toBe(0);
+    verdict = 'copy';
+    page.add();
+    await a.settle();
+    expect(page.addGoods.value.map((l) => [l.id, l.checked, l.goodsId])).toEqual([
+      [1, true, undefined],
+      [2, true, undefined],
+    ]);
+    expect(page.tableList.value[0]).toBeUndefined();
+  });
+
   it('"添加" that gathers nothing shows the family message and keeps the results', async () => {
     extra = { nothingGathered: '请输入数量！' };
     const { a } = await openGoods();

@@ -5,6 +5,7 @@
 import { shallowRef, toRaw } from 'vue';
 import { showToast } from '../kit/feedback';
 import { gatherLines, reportGathering, type GatherPolicy } from './goods-gather';
+import { lineQuantityRefused } from './quantity-text';
 import { useSearchFocus } from './goods-focus';
 import { useGoodsLeave } from './goods-leave';
 import { scanCode, type ScanSourceOptions } from './goods-scan';
@@ -26,6 +27,11 @@ export interface AddGoodsOptions<Row, Line extends GoodsLine, Ctx> extends Goods
   payload?: (lines: Line[]) => Record<string, unknown>;
   /** after a "添加" (a page returns its choices to their defaults here) */
   afterAdd?: () => void;
+  /**
+   * A step before the gathering (such as the date check): answers the lines to gather in screen
+   * order (copies or the lines themselves), or null to refuse, and then nothing happens.
+   */
+  prepare?: (shown: Line[]) => Line[] | null;
 }
 
 export function useAddGoodsPage<Row, Line extends GoodsLine, Ctx = undefined>(
@@ -45,7 +51,12 @@ export function useAddGoodsPage<Row, Line extends GoodsLine, Ctx = undefined>(
   /** "添加": the filled results join the gathered lines; a refused quantity stays on screen. */
   function add(): void {
     // Read through the raw list: thousands of results are not each wrapped in a proxy to be copied.
-    const result = gatherLines(addGoods.value, toRaw(tableList.value), policy);
+    const shown = toRaw(tableList.value);
+    const prepared = opts.prepare ? opts.prepare(shown) : shown;
+    if (!prepared) return;
+    // A line with a refused quantity stays on screen as it stands, not as prepared.
+    const lines = prepared.map((line, i) => (lineQuantityRefused(shown[i]!) ? shown[i]! : line));
+    const result = gatherLines(addGoods.value, lines, policy);
     reportGathering(result, policy);
     if (opts.nothingGathered && result.gathered.length === 0) {
       if (result.refused.length === 0) showToast({ title: opts.nothingGathered, icon: 'none' });

@@ -30,6 +30,11 @@ export interface GoodsSearchOptions<Row, Line, Ctx> {
   notFound?: Partial<Record<SearchHow, string | null>>;
   /** an empty typed text is sent as well (default: "请输入条码" and nothing sent) */
   sendEmpty?: boolean;
+  /**
+   * The search text is the user's alone: a scanned code is not written into it and an answer
+   * without goods leaves it; the box gives up the focus on every answer (default: no).
+   */
+  keepText?: boolean;
 }
 
 export interface GoodsSearch<Line> {
@@ -72,9 +77,13 @@ export function useGoodsSearch<Row, Line, Ctx = undefined>(
           return;
         }
         tableList.value = [];
-        focus.focusSearch();
         const message = opts.notFound?.[how];
         if (message !== null) showToast({ title: message ?? res.message ?? '', icon: 'none' });
+        if (opts.keepText) {
+          focus.release();
+          return;
+        }
+        focus.focusSearch();
         keyword.value = '';
       },
       () => undefined,
@@ -86,6 +95,7 @@ export function useGoodsSearch<Row, Line, Ctx = undefined>(
     tableList,
     runSearch() {
       focus.numFocus.value = false;
+      if (opts.keepText) focus.isFocus.value = false;
       if (keyword.value === '' && !opts.sendEmpty) {
         showToast({ title: EMPTY_SEARCH, icon: 'none' });
         // With results on screen their quantity input takes the focus; without, the search box
@@ -97,7 +107,7 @@ export function useGoodsSearch<Row, Line, Ctx = undefined>(
       send(keyword.value, 'typed');
     },
     searchScanned(code) {
-      keyword.value = code;
+      if (!opts.keepText) keyword.value = code;
       focus.release();
       send(code, 'scanned');
     },

@@ -8,6 +8,8 @@ import ListPage from './ListPage.vue';
 import { keepUnchanged, useListPage, type ListPageOptions } from './list-page';
 import { listDateWindow } from './dates';
 import { fakeNetwork, setNetworkBackend } from '../kit/network';
+import { $emit, listenerCount } from '../kit/events';
+import { navigateBack, navigateTo, redirectTo } from '../kit/nav/stack';
 
 interface Row {
   id: number;
@@ -272,6 +274,21 @@ describe('ListPage', () => {
     await h.type('.van-search input', '1234567890123');
     expect(seen).toEqual(['12345678901', '123456789012', '1234567890123']);
     expect(calls.map((c) => c.params.keyword)).toEqual(['', '123456789012']);
+  });
+
+  it('an event reloads the list while it is covered; the listener goes with the page', async () => {
+    const { h, calls } = await openList({ reloadOnEvent: 'getlist' });
+    expect(listenerCount('getlist')).toBe(1);
+    await navigateTo('/pages/sale-add/sale-add');
+    await h.settle();
+    $emit('getlist', {});
+    expect(calls).toHaveLength(2);
+    await navigateBack();
+    await h.settle();
+    expect(listenerCount('getlist')).toBe(1);
+    await redirectTo('/pages/sale-add/sale-add');
+    await h.settle();
+    expect(listenerCount('getlist')).toBe(0);
   });
 
   it('the date check: an end before the start shows the message and disables "确定"; equal dates or "重置" clear it', async () => {

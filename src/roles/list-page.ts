@@ -2,7 +2,8 @@
 // getList sends it whole; reaching the bottom grows the page size; the title-bar "+" and card
 // taps are gated by operation codes. A family page passes its operation, codes and addresses.
 
-import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import { computed, onUnmounted, reactive, ref, shallowRef, watch } from 'vue';
+import { $off, $on } from '../kit/events';
 import { offlineSwitch } from '../kit/network';
 import { onLoad, onNavigationBarButtonTap, onReachBottom, onShow } from '../kit/nav/hooks';
 import type { Query } from '../kit/nav/url';
@@ -54,6 +55,11 @@ export interface ListPageOptions<Row, F extends object = object> {
   customerParam?: string | null;
   /** reload each time the page is shown again (not on its first show) */
   reloadOnShow?: boolean;
+  /**
+   * A global event that reloads the list, heard from the first showing on for as long as the
+   * page exists, also while pages above cover it (e.g. 'getlist' after a creation page's save).
+   */
+  reloadOnEvent?: string;
   /** the title-bar "+": the family's add code and creation page */
   add?: { code: string; url: string };
   /** a card tap: the family's details code and the details page's address for a row */
@@ -152,10 +158,14 @@ export function useListPage<Row, F extends object = object>(opts: ListPageOption
 
   let shownBefore = false;
   onLoad(start);
+  const reloadEvent = opts.reloadOnEvent;
+  const onEvent = (): void => void getList();
   onShow(() => {
     if (shownBefore && opts.reloadOnShow) getList();
+    if (!shownBefore && reloadEvent) $on(reloadEvent, onEvent);
     shownBefore = true;
   });
+  if (reloadEvent) onUnmounted(() => $off(reloadEvent, onEvent));
   if (opts.onKeyword) {
     const onKeyword = opts.onKeyword;
     watch(

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { $emit, listenerCount } from '../../kit/events';
+import { navigateTo, redirectTo } from '../../kit/nav/stack';
+import { openSale } from '../../../tests/unit/sale-pages';
+
+const LIST = '/pages/purchase/purchase';
+const cards = (a: Awaited<ReturnType<typeof openSale>>) =>
+  a.all('[data-role="card"]').map((c) => c.textContent!.replace(/\s+/g, ''));
+
+describe('purchase in-stock list', () => {
+  it('loads on load with empty dates and state, shows the cards by state and no load-more row', async () => {
+    const a = await openSale(LIST, { below: [] });
+    const [first] = a.sent('/purchaseStorage/listAll');
+    expect(first!.query).toEqual({
+      keyword: '',
+      startTime: '',
+      endTime: '',
+      pageNum: '1',
+      pageSize: '10',
+      orderType: '',
+      state: '',
+    });
+    const texts = cards(a);
+    expect(texts).toHaveLength(4);
+    expect(texts[0]).toMatch(
+      /^单号1：RKD\d{12}厂商名称：可口可乐装瓶厂入库时间：\d{4}-\d\d-\d\d09:30:00制单人：演示管理员审核人：$/,
+    );
+    const looks = a.all('.purchase-card').map((c) => [c.dataset.state, c.style.backgroundImage]);
+    expect(looks.map(([s]) => s)).toEqual(['0', '0', '1', '1']);
+    expect(looks[0]![1]).not.toBe(looks[2]![1]);
+    expect(looks[2]![1]).toBe(looks[3]![1]);
+    expect(a.topEl()!.querySelector('[data-role="load-more"]')).toBeNull();
+  });
+
+  it('the panel: dates and "已审核" go with "确定"; "重置" empties them, reloads and stays open', async () => {
+    const a = await openSale(LIST, { below: [] });
+    await a.click('[data-role="filter-open"]');
+    await a.click('[data-role="filter-state"]');
+    await a.click('[data-role="state-picker"] .van-picker-column__item:nth-child(2)');
+    await a.click('[data-role="state-picker"] .van-picker__confirm');
+    expect(a.sent('/purchaseStorage/listAll')).toHaveLength(1);
+    await a.click('[data-role="filter-confirm"]');
+    expect(a.sent('/purchaseStorage/listAll').at(-1)!.query).toMatchObject({
+      state: '1',
+      orderType: '已审核',
+    });
+    expect(cards(a)).toHaveLength(2);
+    await a.click('[data-role="filter-open"]');
+    await a.click('[data-role="filter-reset"]');
+    expect(a.sent('/purchaseStorage/listAll').at(-1)!.query).toMatchObject({
+      startTime: '',
+      endTime: '',
+      state: '',
+      orderType: '',
+    });
+    expect(a.topEl()!.querySelector('[data-role="filter-panel"]')).not.toBeNull();
+    expect(cards(a)).toHaveLength(4);
+  });
+
+  it('reloads on "getlist" while covered; the listener goes with the page', async () => {
+    const a = await openSale(LIST, { below: [] });
+    const before = listenerCount('getlist');
+    await navigateTo('/pages/purchase-details/purchase-details?id=4004&state=0');
+    await a.settle();
+    $emit('getlist', {});
+    await a.settle();
+    expect(a.sent('/purchaseStorage/listAll')).toHaveLength(2);
+    await redirectTo('/pages/more/more');
+    await a.settle();
+    expect(listenerCount('getlist')).toBe(before);
+  });
+
+  it.each([
+    ['with the codes', ['/Warehouse/Receipt/add', '/Warehouse/Receipt/details'], 'details', 'add'],
+    ['without them', [], 'list', '暂未开通'],
+  ])('card tap and "+" %s', async (_, codes, tap, plus) => {
+    const a = await openSale(LIST, {
+      below: ['/pages/more/more'],
+      permissions: { operationPermissionList: codes },
+    });
+    await a.click('[data-role="card"]');
+    await a.settle();
+    if (tap === 'details') {
+      expect(a.top()!.route).toBe('pages/purchase-details/purchase-details');
+      expect(a.top()!.options).toEqual({ id: '4004', state: '0' });
+      return;
+    }
+    expect(a.top()!.route).toBe('pages/purchase/purchase');
+    expect(a.toast()).toBeUndefined();
+    expect(a.sent('/purchaseStorage/getPurchaseStorage')).toHaveLength(0);
+    await a.click('[data-kit="titlebar-button-0"]');
+    expect(a.toast()).toBe(plus);
+  });
+});
