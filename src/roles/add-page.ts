@@ -116,7 +116,7 @@ export function refusedQuantityShown(lines: readonly object[]): boolean {
  * until the page is shown again ('untilShown'); or when the save answers with an envelope and
  * at the latest after `timeout` ms (a save without an answer waits for the time-out).
  */
-export type SaveLock = 'answer' | 'untilShown' | { timeout: number };
+export type SaveLock = 'answer' | 'untilShown' | { timeout: number; waitForAnswer?: boolean };
 
 export interface AddPageOptions<Form extends object, Line extends object> {
   /** the form's starting values; asked again for the fresh form after a save */
@@ -153,7 +153,11 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
   const handBack = useGoodsHandBack(tableData, opts.handBack);
   const { isConfirm } = useBackGuard(() => tableData.value.length > 0);
   const lock = opts.lock ?? 'answer';
-  const saving = useBusy(typeof lock === 'object' ? { timeout: lock.timeout, keepOnFailure: true } : {});
+  const saving = useBusy(
+    typeof lock === 'object'
+      ? { timeout: lock.timeout, keepOnFailure: true, waitForAnswer: lock.waitForAnswer }
+      : {},
+  );
   const key = useActionKey([() => form, tableData]);
   if (lock === 'untilShown') onShow(() => saving.release());
 

@@ -63,6 +63,8 @@ export interface DetailsPageOptions<Doc extends object, Line> {
   save?: {
     body: (doc: Doc, lines: Line[], query: Query) => Record<string, unknown>;
     send: (body: Record<string, unknown>, opts: { idempotencyKey: string }) => Promise<Envelope<unknown>>;
+    /** 'success' (default): the answer's message on 200 only; 'always': whatever the code */
+    toast?: 'success' | 'always';
   };
   /** the family's review steps, each with the operation it calls */
   steps?: readonly ReviewStep[];
@@ -128,10 +130,8 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
         query.value,
       );
       const res = await save.send(body, { idempotencyKey: keys.current('save') });
-      if (res.code === 200) {
-        keys.renew('save');
-        showToast({ title: res.message ?? '', icon: 'none' });
-      }
+      if (res.code === 200) keys.renew('save');
+      if (res.code === 200 || save.toast === 'always') showToast({ title: res.message ?? '', icon: 'none' });
     });
   }
 
