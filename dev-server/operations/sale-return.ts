@@ -5,6 +5,7 @@
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { asNumber, basicUnitQuantity, lineAmount } from '../../src/roles/quantity';
 import { customerPrice, masterTables, text, type DevGoods } from './master-data';
+import { daysAgo, localDate, localDateTime, record } from './sale';
 
 export interface DevBatch {
   id: number;
@@ -62,20 +63,6 @@ interface ReturnTables {
 
 export function returnTables(db: DevDatabase): ReturnTables {
   return db as unknown as ReturnTables;
-}
-
-const pad = (n: number): string => String(n).padStart(2, '0');
-const localDate = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const localDateTime = (d: Date): string =>
-  `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-function daysAgo(n: number): Date {
-  const d = new Date();
-  d.setDate(d.getDate() - n);
-  return d;
-}
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
 /**
