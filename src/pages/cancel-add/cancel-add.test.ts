@@ -248,6 +248,14 @@ describe('sale return creation offline', () => {
     expect(a.all('[data-role="line-card"]')).toHaveLength(0);
   });
 
+  it('opened without network it loads no customer list', async () => {
+    await installFixture();
+    setNetworkBackend(fakeNetwork('none'));
+    const a = await openSale(ADD, { below: [] });
+    expect(a.sent('/customer/downList')).toHaveLength(0);
+    expect(field(a, 'customerName')).toBe('');
+  });
+
   it('a save without a line with quantity stores nothing and says "新增附表失败"', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const a = await openOffline();
