@@ -14,7 +14,10 @@ import type { SaleReturnLine } from '../cancel/types';
 const ADD = '/pages/cancel-add/cancel-add';
 const below = ['/pages/cancel/cancel'];
 
-afterEach(() => setNetworkBackend(null));
+afterEach(() => {
+  vi.useRealTimers();
+  setNetworkBackend(null);
+});
 
 function line(id: number, big: string | number, basic: string | number, extra: Partial<SaleReturnLine> = {}) {
   return {
@@ -123,13 +126,24 @@ describe('sale return creation online', () => {
 
   it('saving: required fields, a typed name never picked, then lines without quantity left out', async () => {
     const a = await openSale(ADD, { below });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const button = a.topEl()!.querySelector<HTMLButtonElement>('[data-role="save"]')!;
     await a.click('[data-role="save"]');
     expect(errors(a)).toEqual(['请选择客户名称', '请输入经办人', '请选择退货日期']);
+    // the button comes back 500 ms after the failed check
+    vi.advanceTimersByTime(499);
+    await a.settle();
+    expect(button.disabled).toBe(true);
+    vi.advanceTimersByTime(1);
+    await a.settle();
+    expect(button.disabled).toBe(false);
     await a.type('[data-role="customer-name"]', '华润');
     // several stores: the store must be chosen
     await fillHeader(a);
     await a.click('[data-role="save"]');
     expect(errors(a)).toEqual(['请选择门店名称']);
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
     await a.click('[data-role="store-name"]');
     await a.click('.van-picker__confirm');
     await handBack(a, [line(101, '', '2'), line(102, '', ''), line(103, '1', '-1')]);
