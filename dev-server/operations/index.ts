@@ -17,3 +17,4 @@ import './virtual-sale';
 import './offline-saves';
 import './settle';
 import './purchase';
+import './sale-return';

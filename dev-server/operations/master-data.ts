@@ -303,7 +303,7 @@ register('GET', '/api/customer/downListByKeyword', (req, db) => {
   const rows = byState(masterTables(db).customers, text(req.query.state)).filter(
     (c) => keyword !== '' && (c.name.includes(keyword) || c.code.includes(keyword)),
   );
-  return ok(rows.map(({ id, name }) => ({ id, name })));
+  return ok(rows.map(({ id, name, managementType }) => ({ id, name, managementType })));
 });
 
 register('GET', '/api/customerStore/downList', (req, db) => {

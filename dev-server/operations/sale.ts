@@ -58,19 +58,19 @@ export function saleTables(db: DevDatabase): SaleTables {
   return db as unknown as SaleTables;
 }
 
-function pad(n: number): string {
+export function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-function localDate(d: Date): string {
+export function localDate(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-function localDateTime(d: Date): string {
+export function localDateTime(d: Date): string {
   return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-function daysAgo(n: number): Date {
+export function daysAgo(n: number): Date {
   const d = new Date();
   d.setDate(d.getDate() - n);
   return d;
@@ -87,7 +87,7 @@ function totals(order: DevSaleOrder): void {
   order.totalAmount = money(order.details.reduce((acc, l) => acc + Math.round(l.supplyPriceSum * 10000), 0));
 }
 
-function record(v: unknown): Record<string, unknown> {
+export function record(v: unknown): Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 

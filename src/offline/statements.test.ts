@@ -10,6 +10,8 @@ import {
   customerSearchStatement,
   replenishmentGoodsStatement,
   returnGoodsStatement,
+  saleReturnDetailLinesStatement,
+  saleReturnDetailsStatement,
   storeListStatement,
   type CountingAccountList,
   type Statement,
@@ -213,4 +215,35 @@ describe('counting-account lists', () => {
       expect(await numbers(list, s)).toEqual(expected);
     },
   );
+});
+
+describe('sale return details', () => {
+  it("reads one company's return and its lines; another company's return of the same local id stays out", async () => {
+    const exec = (sql: string) => selectSql({ name: DB_NAME, sql, values: [] });
+    await exec(
+      "INSERT INTO t_sale_return_order (id, company_id, customer_id, customer_store_id, customer_operator, return_time) VALUES (1, 1, 1, 2, '陈敏', '2026-12-01'), (1, 2, 6, 5, '他司', '2026-12-02')",
+    );
+    await exec(
+      'INSERT INTO t_sale_return_order_detail (company_id, goods_id, sale_return_order_id, goods_unit_basic_id, goods_unit_big_id, basic_quantity, big_quantity, convert_ratio) VALUES (1, 1, 1, 2, 3, 5, 1, 12), (2, 9, 1, 2, 3, 7, 0, 1)',
+    );
+    const [header, ...others] = await run(saleReturnDetailsStatement(1, '1'));
+    expect(others).toEqual([]);
+    expect(header).toMatchObject({
+      id: 1,
+      customerName: '华联超市',
+      customerStoreName: '华联超市中山路店',
+      customerOperator: '陈敏',
+      managementType: 1,
+    });
+    const lines = await run(saleReturnDetailLinesStatement(1, '1'));
+    expect(lines).toEqual([
+      expect.objectContaining({
+        goodsId: 1,
+        name: '可口可乐330ml',
+        basicUnitName: '瓶',
+        bigUnitName: '箱',
+        basicQuantity: 5,
+      }),
+    ]);
+  });
 });

@@ -264,3 +264,42 @@ export function saleReturnListStatement(companyId: SqlParam, customerId?: unknow
     values: one ? [companyId, companyId, toId(customerId)] : [companyId, companyId],
   };
 }
+
+// ---- sale return details --------------------------------------------------------------------
+// Local ids are given per company, so a header is read with its company as well: another
+// company's return of the same local id is never shown.
+
+/** One local sale return by id, with its customer's and store's names. */
+export function saleReturnDetailsStatement(companyId: SqlParam, id: unknown): Statement {
+  return {
+    sql:
+      'SELECT o.id AS id, o.number AS number, o.return_time AS returnTime, o.source AS source,' +
+      ' o.customer_id AS customerId, o.operator AS operator, o.verifier AS verifier,' +
+      ' o.customer_operator AS customerOperator, o.remark AS remark, o.create_time AS makeTime,' +
+      ' o.customer_store_id AS customerStoreId, c.name AS customerName, c.code AS customerCode,' +
+      ' c.management_type AS managementType, s.name AS customerStoreName' +
+      ' FROM t_sale_return_order o LEFT JOIN t_customer c ON c.id = o.customer_id' +
+      ' LEFT JOIN t_customer_store s ON s.id = o.customer_store_id WHERE o.id = ? AND o.company_id = ?',
+    values: [toId(id), companyId],
+  };
+}
+
+/** The lines of a local sale return, joined to the company's goods and the two unit names. */
+export function saleReturnDetailLinesStatement(companyId: SqlParam, id: unknown): Statement {
+  return {
+    sql:
+      'SELECT d.goods_id AS goodsId, d.return_price AS returnPrice, d.amount AS amount,' +
+      ' d.return_price_sum AS returnPriceSum, d.remark AS remark, d.batch_id AS batchId,' +
+      ' d.big_quantity AS bigQuantity, d.basic_quantity AS basicQuantity,' +
+      ' d.goods_unit_basic_id AS goodsUnitBasicId, d.goods_unit_big_id AS goodsUnitBigId,' +
+      ' d.convert_ratio AS convertRatio, d.box_return_price AS boxReturnPrice,' +
+      ' d.sale_outstock_order_number AS saleOutstockOrderNumber, g.name AS name, g.specs AS specs,' +
+      ' g.code AS code, g.barcode AS barcode, bu.name AS basicUnitName, bgu.name AS bigUnitName' +
+      ' FROM t_sale_return_order_detail d' +
+      ' LEFT JOIN t_goods g ON g.id = d.goods_id AND g.company_id = d.company_id' +
+      ' LEFT JOIN t_goods_unit bu ON bu.id = d.goods_unit_basic_id' +
+      ' LEFT JOIN t_goods_unit bgu ON bgu.id = d.goods_unit_big_id' +
+      ' WHERE d.sale_return_order_id = ? AND d.company_id = ?',
+    values: [toId(id), companyId],
+  };
+}

@@ -349,4 +349,34 @@ describe('useAddPage', () => {
       vi.useRealTimers();
     }
   });
+
+  it('the time-out never frees the save while its request is still out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { a, page, sent, fill } = await openAddPage({ lock: { timeout: 12000, waitForAnswer: true } });
+      await fill();
+      page().save();
+      vi.advanceTimersByTime(20000);
+      expect(page().saving.value).toBe(true);
+      page().save();
+      expect(sent).toHaveLength(1);
+      sent[0].answer(500);
+      await a.settle();
+      expect(page().saving.value).toBe(false);
+      // a call without an answer keeps it to the time-out, and frees it at once when that has passed
+      page().save();
+      sent[1].answer('fail');
+      await a.settle();
+      expect(page().saving.value).toBe(true);
+      vi.advanceTimersByTime(12000);
+      expect(page().saving.value).toBe(false);
+      page().save();
+      vi.advanceTimersByTime(12000);
+      sent[2].answer('fail');
+      await a.settle();
+      expect(page().saving.value).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -117,7 +117,8 @@ export function refusedQuantityShown(lines: readonly object[]): boolean {
  * under way leaves the lock on); or when the save answers with an envelope and at the latest
  * after `timeout` ms (a save without an answer waits for the time-out).
  */
-export type SaveLock = 'answer' | 'untilShown' | 'untilShownIdle' | { timeout: number };
+export type SaveLock =
+  'answer' | 'untilShown' | 'untilShownIdle' | { timeout: number; waitForAnswer?: boolean };
 
 export interface AddPageOptions<Form extends object, Line extends object> {
   /** the form's starting values; asked again for the fresh form after a save */
@@ -163,7 +164,11 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
   const handBack = useGoodsHandBack(tableData, opts.handBack);
   const { isConfirm } = useBackGuard(() => tableData.value.length > 0);
   const lock = opts.lock ?? 'answer';
-  const saving = useBusy(typeof lock === 'object' ? { timeout: lock.timeout, keepOnFailure: true } : {});
+  const saving = useBusy(
+    typeof lock === 'object'
+      ? { timeout: lock.timeout, keepOnFailure: true, waitForAnswer: lock.waitForAnswer }
+      : {},
+  );
   const reported = opts.lineEdits === 'reported';
   const key = useActionKey(reported ? [() => form] : [() => form, tableData]);
   if (reported) watch(tableData, () => key.renew(), { flush: 'sync' });

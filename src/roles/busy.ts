@@ -9,6 +9,11 @@ export interface BusyOptions {
   timeout?: number;
   /** with `timeout`: a call without an answer (it failed) keeps the lock until the time-out */
   keepOnFailure?: boolean;
+  /**
+   * with `timeout`: the time-out never takes the lock off while the request is still out; it
+   * comes off with the answer (or, for a call without an answer, at the time-out)
+   */
+  waitForAnswer?: boolean;
 }
 
 export interface Busy {
@@ -36,7 +41,13 @@ export function useBusy(opts: BusyOptions = {}): Busy {
     if (busy.value) return;
     busy.value = true;
     const mine = ++press;
-    if (opts.timeout !== undefined) timer = setTimeout(release, opts.timeout);
+    let out = true;
+    let expired = false;
+    if (opts.timeout !== undefined)
+      timer = setTimeout(() => {
+        if (opts.waitForAnswer && out) expired = true;
+        else release();
+      }, opts.timeout);
     // A release that comes after a newer press belongs to an older one and does nothing.
     const done = (): void => {
       if (mine === press) release();
@@ -50,11 +61,13 @@ export function useBusy(opts: BusyOptions = {}): Busy {
     }
     sent.then(
       (answer) => {
+        out = false;
         if (!keep?.(answer)) done();
         else if (mine === press) clearTimeout(timer);
       },
       () => {
-        if (!(opts.timeout !== undefined && opts.keepOnFailure)) done();
+        out = false;
+        if (!(opts.timeout !== undefined && opts.keepOnFailure) || expired) done();
       },
     );
   }

@@ -68,6 +68,28 @@ describe('reviewStepGate', () => {
       ['/Sale/Replenishment/generalReview'],
       false,
     ],
+    // a step due whatever the state
+    [
+      { anyState: true, processId: 10, code: '/Sale/Cancel/confirm', button: '财务审核', send },
+      '1',
+      '10',
+      ['/Sale/Cancel/confirm'],
+      true,
+    ],
+    [
+      { anyState: true, processId: 10, code: '/Sale/Cancel/confirm', button: '财务审核', send },
+      '',
+      '10',
+      ['/Sale/Cancel/confirm'],
+      true,
+    ],
+    [
+      { anyState: true, processId: 10, code: '/Sale/Cancel/confirm', button: '财务审核', send },
+      '0',
+      '',
+      ['/Sale/Cancel/confirm'],
+      false,
+    ],
   ] as const)('%o at state %j, step %j with %j: %s', (step, state, processId, codes, shown) => {
     const copy = copyPermissions({ operationPermissionList: [...codes] });
     expect(reviewStepGate(step, { state, processId }, copy)).toBe(shown);

@@ -30,6 +30,8 @@ export interface ReviewStep {
   permission?: number;
   /** the document state in which the step is due (default 0) */
   state?: number;
+  /** the step is due whatever the document's state */
+  anyState?: boolean;
   /** the operation code of the control */
   code: string;
   /** the button text */
@@ -55,7 +57,7 @@ export function reviewStepGate(
   perms: PermissionCopy,
 ): boolean {
   return (
-    queryNumber(doc.state) === (step.state ?? 0) &&
+    (step.anyState === true || queryNumber(doc.state) === (step.state ?? 0)) &&
     (step.processId === undefined || queryNumber(doc.processId) === step.processId) &&
     (step.permission === undefined || processGate(perms, step.permission)) &&
     operationGate(perms, step.code)
