@@ -7,3 +7,4 @@ import './home';
 import './notice';
 import './download';
 import './commission';
+import './picking';
