@@ -12,6 +12,7 @@ const GROUPS: Group[] = [
   { file: './sqlite.ts', name: 'runSqliteBench', needsBrowser: true },
   { file: './home.ts', name: 'runHomeBench', needsBrowser: true },
   { file: './sale.ts', name: 'runSaleBench', needsBrowser: true },
+  { file: './picking.ts', name: 'runPickingBench', needsBrowser: true },
 ];
 
 async function main(): Promise<void> {
