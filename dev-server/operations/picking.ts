@@ -24,6 +24,8 @@ export interface DevPickingLine {
   picked: number;
   /** already out of stock, in basic units */
   outStocked: number;
+  /** verified on the packing review, in basic units */
+  verified: number;
   packageNumber: number | null;
   packageNumberSort: number | null;
   isVerification: 0 | 1;
@@ -55,6 +57,8 @@ export interface DevPickingOrder {
   isShowButton: boolean;
   isShowGo: boolean;
   isShowCheck: boolean;
+  /** the current box of the packing review */
+  currentBox: number;
   makeTime: string;
   remark: string;
   lines: DevPickingLine[];
@@ -156,6 +160,30 @@ function lineWith(line: DevPickingLine, actual: number): Record<string, unknown>
   };
 }
 
+/** The box fields of a line on the packing review: its box (the current one until packed). */
+function boxFields(order: DevPickingOrder, line: DevPickingLine): Record<string, unknown> {
+  const used = order.lines.map((l) => l.packageNumber ?? 0);
+  return {
+    packageNumber: line.packageNumber ?? order.currentBox,
+    maxPackageNumber: Math.max(0, ...used),
+    itemCount: order.lines.filter((l) => l.isVerification === 1 && l.packageNumber === order.currentBox)
+      .length,
+  };
+}
+
+/** A line as the review reads it: verified, else picked, else still to pick, as the actual quantity. */
+function reviewLine(order: DevPickingOrder, line: DevPickingLine): Record<string, unknown> {
+  const actual = line.verified || line.picked || remaining(line);
+  return { ...lineWith(line, actual), ...boxFields(order, line) };
+}
+
+function differenceText(line: DevPickingLine): string {
+  if (line.isVerification !== 1) return '';
+  const d = line.verified - line.ordered;
+  if (d === 0) return '';
+  return `${d > 0 ? '+' : '-'}${splitText(Math.abs(d), line)}`;
+}
+
 function totalOf(order: DevPickingOrder): number {
   return order.lines.reduce((acc, l) => acc + l.ordered, 0);
 }
@@ -199,6 +227,7 @@ function makeLine(db: DevDatabase, [goodsId, ordered, position, extra]: LineSeed
     ordered,
     picked: 0,
     outStocked: 0,
+    verified: 0,
     packageNumber: null,
     packageNumberSort: null,
     isVerification: 0,
@@ -250,6 +279,7 @@ export function addPickingOrder(db: DevDatabase, s: OrderSeed): DevPickingOrder 
     isShowButton: !grabbed,
     isShowGo: s.state === 1 || (s.state === 2 && s.pickingState === 1),
     isShowCheck: s.isShowCheck ?? (s.state === 2 || s.state === 5 || (s.state === 1 && s.type === 1)),
+    currentBox: 1,
     makeTime: `${day} 09:${pad(10 + id)}:00`,
     remark: s.remark ?? '',
     lines: s.lines.map((l) => makeLine(db, l)),
@@ -398,6 +428,8 @@ seed((db) => {
   pending.pickingUserId = null;
 });
 
+const t0 = pickingTables;
+
 export function findPickingOrder(db: DevDatabase, id: unknown): DevPickingOrder | undefined {
   const key = text(id);
   return pickingTables(db).pickingOrders.find((o) => String(o.id) === key);
@@ -511,6 +543,16 @@ register('GET', '/api/pickingOrder/getDetailByGoodsBarcode', (req, db) => {
   if (!order) return fail('拣货单不存在');
   const barcode = text(req.query.barcode).trim();
   const mine = barcode === '' ? [] : order.lines.filter((l) => l.goodsBarcode === barcode && !l.newGoods);
+  // The packing review in review mode (no type) checks every line of the goods, picked or not.
+  if (text(req.query.type) === '' && mine.length)
+    return ok(
+      {
+        overQuantitySetting: 1,
+        pickingOrderDetailVOS: mine.map((l) => reviewLine(order, l)),
+        isShowMsg: mine.some((l) => l.picked === 0),
+      },
+      '查询成功',
+    );
   const waiting = mine.filter((l) => remaining(l) > 0);
   if (waiting.length)
     return ok(
@@ -560,9 +602,16 @@ register('POST', '/api/pickingOrder/saveByPicking', (req, db) => {
     if (quantity === 0) return fail('拣货数量不能为0');
     changes.push([line, quantity, text(dto.remark)]);
   }
+  const box = text(body.packageNumber) === '' ? null : asNumber(text(body.packageNumber));
   for (const [line, quantity, remark] of changes) {
     line.picked += quantity;
     line.remark = remark;
+    // picked into a box: the line goes into the current box
+    if (box !== null) {
+      line.packageNumber = box;
+      line.packageNumberSort = order.lines.filter((l) => l.packageNumber !== null).length;
+      order.currentBox = box;
+    }
   }
   if (order.state === 0) order.state = 1;
   return ok(null, '保存成功');
@@ -571,10 +620,24 @@ register('POST', '/api/pickingOrder/saveByPicking', (req, db) => {
 register('GET', '/api/pickingOrder/getPickingOrderDetailByReview', (req, db) => {
   const order = findPickingOrder(db, req.query.id);
   if (!order) return fail('拣货单不存在');
+  // By quantities: the goods picked so far; into boxes: every line with its verification.
+  const shown =
+    order.type === 0
+      ? order.lines.filter((l) => l.picked > 0)
+      : order.lines.filter((l) => !l.newGoods || l.isVerification === 1 || l.picked > 0);
+  const verified = order.lines.filter((l) => l.isVerification === 1);
   return ok({
-    detailVOList: order.lines.filter((l) => l.picked > 0).map((l) => lineWith(l, l.picked)),
+    itemCount: order.lines.filter((l) => !l.newGoods).length,
+    totalCount: totalOf(order),
+    reviewItemCount: verified.length,
+    reviewTotalCount: verified.reduce((acc, l) => acc + l.verified, 0),
+    pickingUserId: order.pickingUserId ?? '',
+    pickingUserName: order.sorter,
     orderType: order.orderType,
-    pickingUserId: order.pickingUserId,
+    detailVOList: shown.map((l) => ({
+      ...lineWith(l, l.isVerification === 1 ? l.verified : l.picked),
+      quantityDifference: differenceText(l),
+    })),
   });
 });
 
@@ -612,8 +675,15 @@ register('POST', '/api/pickingOrder/confirm', (req, db) => {
   if (!order) return fail('拣货单不存在');
   if (order.state === 3) return fail('该拣货单已审核');
   if (order.state === 4) return fail('该拣货单已终止');
-  const picked = order.lines.filter((l) => l.picked > 0);
+  const picked = order.lines.filter((l) => l.picked > 0 || l.verified > 0);
   if (!picked.length) return fail('没有已拣货的商品，不能确认');
+  const sorterId = text(body.sorterId);
+  if (sorterId === '' && order.pickingUserId === null) return fail('请选择拣货人员');
+  if (sorterId !== '' && order.pickingUserId === null) {
+    const picker = t0(db).pickingUsers.find((u) => String(u.id) === sorterId);
+    order.pickingUserId = picker?.id ?? null;
+    order.sorter = picker?.name ?? '';
+  }
   const t = pickingTables(db);
   const id = 500 + ++t.pickingSeq.outStock;
   t.outStockOrders.push({
@@ -626,7 +696,7 @@ register('POST', '/api/pickingOrder/confirm', (req, db) => {
     lines: picked.map((l) => ({
       goodsName: l.goodsName,
       goodsBarcode: l.goodsBarcode,
-      basicQuantity: l.picked,
+      basicQuantity: l.verified || l.picked,
       packageNumber: l.packageNumber,
     })),
   });
@@ -634,4 +704,60 @@ register('POST', '/api/pickingOrder/confirm', (req, db) => {
   order.isShowGo = false;
   order.isShowCheck = false;
   return ok(id, '确认成功');
+});
+
+register('POST', '/api/pickingOrder/saveOrUpdate', (req, db) => {
+  const body = record(req.body);
+  const order = findPickingOrder(db, body.id);
+  if (!order) return fail('拣货单不存在');
+  if (order.state === 3 || order.state === 4) return fail('该拣货单已结束，不能复核');
+  const sent = Array.isArray(body.detailDTOList) ? body.detailDTOList.map(record) : [];
+  if (!sent.length) return fail('请先扫描商品');
+  const changes: Array<[DevPickingLine, number, number | null]> = [];
+  for (const dto of sent) {
+    const line = order.lines.find((l) => String(l.id) === text(dto.id));
+    if (!line) return fail('拣货单中没有该商品');
+    const big = sentQuantity(dto.actualBigQuantity);
+    const basic = sentQuantity(dto.actualBasicQuantity);
+    if (Number.isNaN(big) || Number.isNaN(basic)) return fail('核验数量不正确');
+    const box = text(dto.packageNumber) === '' ? null : asNumber(text(dto.packageNumber));
+    changes.push([line, (line.bigUnitName ? big * line.convertRatio : 0) + basic, box]);
+  }
+  for (const [line, quantity, box] of changes) {
+    line.verified = quantity;
+    line.isVerification = 1;
+    if (order.type === 1 && quantity > 0) line.picked = quantity;
+    line.packageNumber = box ?? order.currentBox;
+  }
+  const current = asNumber(text(body.packageNumber));
+  if (current > 0) order.currentBox = current;
+  if (order.state === 0) order.state = 1;
+  return ok(null, '复核成功');
+});
+
+register('GET', '/api/pickingOrder/cancelReview', (req, db) => {
+  const order = findPickingOrder(db, req.query.id);
+  if (!order) return fail('拣货单不存在');
+  if (order.state === 3 || order.state === 4) return fail('该拣货单已结束，不能取消核验');
+  order.lines = order.lines.filter((l) => !l.newGoods || l.picked > 0);
+  for (const l of order.lines) {
+    l.verified = 0;
+    l.isVerification = 0;
+    if (order.type === 1) l.packageNumber = null;
+  }
+  order.currentBox = 1;
+  return ok(null, '已取消核验');
+});
+
+register('GET', '/api/SaleOutstockOrder/getSaleOutboundOrder', (req, db) => {
+  const key = text(req.query.id);
+  const out = pickingTables(db).outStockOrders.find((o) => String(o.id) === key);
+  if (!out) return fail('出库单不存在');
+  return ok({
+    id: out.id,
+    number: out.number,
+    customerName: out.customerName,
+    customerStoreName: out.customerStoreName,
+    detailVOList: out.lines,
+  });
 });

@@ -53,7 +53,7 @@ describe('picked goods', () => {
     ['OK', true, 1],
     ['Cancel', false, 0],
   ])(
-    'box mode asks "是否预终止？"; %s sends preTermination %i and opens the completion with the id',
+    'box mode asks "是否预终止？"; %s sends preTermination (%s) and opens the completion with the id',
     async (_n, answer, pre) => {
       const a = await open(4, '1', { dev: boxDev() });
       await a.click('[data-role="finish"]');
@@ -62,7 +62,7 @@ describe('picked goods', () => {
       await a.answer(answer);
       expect(Object.keys(bodyOf(a))).toEqual(['id', 'detailDTOList', 'sorterId', 'preTermination']);
       expect(bodyOf(a)).toMatchObject({ id: '4', sorterId: 1, preTermination: pre });
-      expect(bodyOf(a).detailDTOList).toHaveLength(2);
+      expect(bodyOf(a).detailDTOList).toHaveLength(4);
       await a.top()!.mounted;
       expect(a.top()!.route).toBe('pages/picking-to-review/picking-to-review');
       expect(a.top()!.options).toEqual({ printId: '501' });

@@ -132,7 +132,42 @@ export interface PickingConfirmation {
   id: string;
   detailDTOList: PickingLine[];
   sorterId?: number | string;
-  preTermination: 0 | 1;
+  preTermination?: 0 | 1;
+}
+
+/** A line on the packing review, with the fields the page adds. */
+export interface ReviewLine extends PickingLine {
+  oldActualBigQuantity?: LineQuantity;
+  oldActualBasicQuantity?: LineQuantity;
+  /** the box the line goes into */
+  packageNumber2?: number | string | null;
+  /** a line of the order (not an added goods) */
+  flag?: boolean;
+}
+
+/** The body of a review save: the lines on screen, verified, and the current box. */
+export interface ReviewSave {
+  id: string;
+  detailDTOList: ReviewLine[];
+  packageNumber: number;
+}
+
+/** The order as the review summary reads it. */
+export interface ReviewedOrder extends PickedOrder {
+  itemCount?: number;
+  totalCount?: number | string;
+  reviewItemCount?: number;
+  reviewTotalCount?: number | string;
+  pickingUserName?: string;
+}
+
+/** The out-stock order made by a confirmation, as the completion page reads it. */
+export interface OutStockOrder {
+  id: number;
+  number: string;
+  customerName: string;
+  customerStoreName?: string | null;
+  detailVOList: Array<{ packageNumber?: number | string | null; [field: string]: unknown }>;
 }
 
 declare module '../../api/types' {
@@ -152,5 +187,9 @@ declare module '../../api/types' {
     getPickingOrderPickingConfirm: { params: { id: string }; data: unknown };
     getPickingOrderCancelPicking: { params: { id: string }; data: unknown };
     pickSaveOrConfirm: { params: PickingConfirmation; data: number | string };
+    pickSaveOrUpdate: { params: ReviewSave; data: unknown };
+    getPickingOrderCancelReview: { params: { id: string }; data: unknown };
+    get_user_pickUserDownList: { params: Record<string, never>; data: PickingUser[] };
+    getSaleOutboundOrder: { params: { id: string }; data: OutStockOrder };
   }
 }
