@@ -558,7 +558,7 @@ register('GET', '/api/pickingOrder/getDetailByGoodsBarcode', (req, db) => {
     return ok(
       {
         overQuantitySetting: 1,
-        pickingOrderDetailVOS: waiting.map((l) => lineWith(l, remaining(l))),
+        pickingOrderDetailVOS: waiting.map((l) => ({ ...lineWith(l, remaining(l)), ...boxFields(order, l) })),
         isShowMsg: false,
       },
       '查询成功',
@@ -578,7 +578,11 @@ register('GET', '/api/pickingOrder/getDetailByGoodsBarcode', (req, db) => {
   let extra = order.lines.find((l) => l.newGoods && l.goodsId === goods.id);
   if (!extra) order.lines.push((extra = makeLine(db, [goods.id, 0, '', { newGoods: true }])));
   return ok(
-    { overQuantitySetting: 2, pickingOrderDetailVOS: [lineWith(extra, 0)], isShowMsg: true },
+    {
+      overQuantitySetting: 2,
+      pickingOrderDetailVOS: [{ ...lineWith(extra, 0), ...boxFields(order, extra) }],
+      isShowMsg: true,
+    },
     '该商品非订单商品',
   );
 });
