@@ -9,7 +9,7 @@ import { createDevServer, type DevDatabase } from '../dev-server/handler';
 import { createHttpServer } from '../dev-server/http';
 import '../dev-server/operations';
 import { findUser, signIn } from '../dev-server/operations/user';
-import { addPickingOrder } from '../dev-server/operations/picking';
+import { addPickingOrder, pickingTables } from '../dev-server/operations/picking';
 import { demoAccounts } from '../dev-server/settings';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -28,6 +28,47 @@ const RUNS = 5;
 const ORDER_LINES = 300;
 const SAVES = 30;
 const TARGET_DRAW_MS = 300;
+
+const SUMMARY_LINES = 1000;
+const LABELS = 100;
+const TARGET_SCAN_MS = 100;
+const TARGET_LABEL_FRAME_MS = 50;
+const TARGET_CONFIRM_FRAME_MS = 100;
+
+function seedReview(db: DevDatabase): { summary: number; outStock: number } {
+  const customer: [string, string] = ['华润万家', '华润万家天山店'];
+  const summary = addPickingOrder(db, {
+    state: 1,
+    type: 1,
+    customer,
+    manager: 21,
+    daysBack: 0,
+    orderType: 2,
+    lines: Array.from(
+      { length: SUMMARY_LINES },
+      (_, i) => [101 + (i % 12), 12, `R-${i}`] as [number, number, string],
+    ),
+  });
+  summary.lines.forEach((l, i) =>
+    Object.assign(l, { picked: 12, verified: 12, isVerification: 1, packageNumber: 1 + (i % 50) }),
+  );
+  const t = pickingTables(db);
+  t.outStockOrders.push({
+    id: 9000,
+    number: 'CKD-BENCH',
+    pickingOrderId: summary.id,
+    customerName: customer[0],
+    customerStoreName: customer[1],
+    preTermination: 0,
+    lines: Array.from({ length: LABELS }, (_, i) => ({
+      goodsName: 'x',
+      goodsBarcode: '1',
+      basicQuantity: 1,
+      packageNumber: i + 1,
+    })),
+  });
+  return { summary: summary.id, outStock: 9000 };
+}
 
 function seedBulk(db: DevDatabase): { big: number; saves: number } {
   const lines = (n: number) =>
@@ -57,7 +98,7 @@ function seedBulk(db: DevDatabase): { big: number; saves: number } {
 
 async function serve() {
   const dev = createDevServer();
-  const ids = seedBulk(dev.db);
+  const ids = { ...seedBulk(dev.db), ...seedReview(dev.db) };
   const info = signIn(dev.db, findUser(dev.db, demoAccounts.full.account)!);
   const server = createHttpServer(dev, DIST);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
@@ -76,7 +117,7 @@ async function serve() {
   };
 }
 
-async function openPage(browser: Browser, url: string, session: Record<string, unknown>) {
+async function openPage(browser: Browser, url: string, session: Record<string, unknown>, script?: string) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     isMobile: true,
@@ -86,6 +127,7 @@ async function openPage(browser: Browser, url: string, session: Record<string, u
   await context.addInitScript((seed: Record<string, unknown>) => {
     for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v));
   }, session);
+  if (script) await context.addInitScript({ content: script });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -225,6 +267,164 @@ async function stackedSaves(
   }
 }
 
+/** Starts recording the gaps between frames; `stop()` resolves with the longest one. */
+const FRAME_WATCH = `window.__frames = { gaps: [], on: true };
+  (() => { let last = performance.now(); const loop = (t) => { if (!window.__frames.on) return;
+    window.__frames.gaps.push(t - last); last = t; requestAnimationFrame(loop); }; requestAnimationFrame(loop); })();`;
+const longestFrame = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const f = (window as unknown as { __frames: { gaps: number[]; on: boolean } }).__frames;
+    f.on = false;
+    return Math.max(0, ...f.gaps);
+  });
+
+/** The stand-in Web Bluetooth printer of the browser scenarios, counting the labels written. */
+const FAKE_PRINTER = `(() => {
+  window.__labels = 0;
+  const characteristic = { properties: { write: true, writeWithoutResponse: false },
+    writeValueWithResponse: async (d) => { if (new TextDecoder().decode(d).includes('PRINT 1,1')) window.__labels++; },
+    writeValueWithoutResponse: async () => {} };
+  const server = { connected: true, connect: async () => server, disconnect() {},
+    getPrimaryServices: async () => [{ getCharacteristics: async () => [characteristic] }] };
+  const device = Object.assign(new EventTarget(), { id: 'PRN-1', name: '标签打印机', gatt: server });
+  const bt = Object.assign(new EventTarget(), { getAvailability: async () => true, getDevices: async () => [device], requestDevice: async () => device });
+  Object.defineProperty(navigator, 'bluetooth', { value: bt, configurable: true });
+})();`;
+
+async function repeatedScan(
+  browser: Browser,
+  url: string,
+  session: Record<string, unknown>,
+): Promise<string[]> {
+  // order 6 of the stand-in data: every line picked, so a code asks nothing
+  const { page, cdp, close } = await openPage(
+    browser,
+    url + '#/pages/picking-review/picking-review?id=6',
+    session,
+  );
+  try {
+    await page.locator('.kit-page:visible [data-role="search"] input').waitFor();
+    await throttle(cdp, CPU_THROTTLE);
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      times.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const top = [...document.querySelectorAll<HTMLElement>('.kit-page')]
+                .filter((p) => p.style.display !== 'none')
+                .pop()!;
+              const input = top.querySelector<HTMLInputElement>('[data-role="search"] input')!;
+              input.value = '6901000010034';
+              input.dispatchEvent(new Event('input', { bubbles: true }));
+              // the answer: the moment the lookup's response has been read
+              const seen = new PerformanceObserver((list) => {
+                for (const e of list.getEntries())
+                  if (e.name.includes('getDetailByGoodsBarcode')) {
+                    const answered = (e as PerformanceResourceTiming).responseEnd;
+                    const poll = (): void => {
+                      if (top.querySelector('[data-role="line"]'))
+                        requestAnimationFrame(() => resolve(performance.now() - answered));
+                      else requestAnimationFrame(poll);
+                    };
+                    poll();
+                    seen.disconnect();
+                  }
+              });
+              seen.observe({ type: 'resource' });
+              top.querySelector<HTMLElement>('[data-role="search-action"]')!.click();
+            }),
+        ),
+      );
+      // the next scan of the same goods: the screen is emptied by a save first
+      await page.locator('.kit-page:visible [data-role="submit"]').dispatchEvent('click');
+      await page.locator('.kit-page:visible [data-role="line"]').waitFor({ state: 'detached' });
+      await page
+        .locator('.van-dialog:visible')
+        .waitFor({ state: 'detached', timeout: 500 })
+        .catch(() => undefined);
+    }
+    await throttle(cdp, 1);
+    return [
+      `packing review, the same code read again, CPU ${CPU_THROTTLE}x slower, median of ${RUNS}:`,
+      `  answer to the line on screen  ${median(times).toFixed(0)} ms (target <= ${TARGET_SCAN_MS} ms)`,
+    ];
+  } finally {
+    await close();
+  }
+}
+
+async function labels(
+  browser: Browser,
+  url: string,
+  session: Record<string, unknown>,
+  id: number,
+): Promise<string[]> {
+  const { page, cdp, close } = await openPage(
+    browser,
+    url + `#/pages/picking-to-review/picking-to-review?printId=${id}`,
+    session,
+    FAKE_PRINTER,
+  );
+  try {
+    await page.locator('.kit-page:visible [data-role="print"]').waitFor();
+    await page.waitForTimeout(300);
+    await throttle(cdp, CPU_THROTTLE);
+    await page.evaluate(FRAME_WATCH);
+    const t0 = Date.now();
+    for (let i = 0; i < 5; i++) {
+      await page.locator('.kit-page:visible [data-role="print"]').dispatchEvent('click');
+      const ok = await page
+        .waitForFunction((n) => (window as unknown as { __labels: number }).__labels >= n, LABELS, {
+          timeout: 20000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (ok) break;
+    }
+    const ms = Date.now() - t0;
+    const frame = await longestFrame(page);
+    await throttle(cdp, 1);
+    return [
+      `${LABELS} labels handed to the printer, CPU ${CPU_THROTTLE}x slower:`,
+      `  longest frame while printing  ${frame.toFixed(0)} ms (target <= ${TARGET_LABEL_FRAME_MS} ms); all written in ${ms} ms`,
+    ];
+  } finally {
+    await close();
+  }
+}
+
+async function summaryConfirm(
+  browser: Browser,
+  url: string,
+  session: Record<string, unknown>,
+  id: number,
+): Promise<string[]> {
+  const { page, cdp, close } = await openPage(
+    browser,
+    url + `#/pages/picking-review-msg/picking-review-msg?id=${id}`,
+    session,
+  );
+  try {
+    await page.locator('.kit-page:visible [data-role="line"]').first().waitFor();
+    await throttle(cdp, CPU_THROTTLE);
+    await page.evaluate(FRAME_WATCH);
+    await page.locator('.kit-page:visible [data-role="finish-review"]').dispatchEvent('click');
+    await page.waitForFunction(() => location.hash.includes('picking-to-review'));
+    await page.waitForTimeout(300);
+    const frame = await longestFrame(page);
+    await throttle(cdp, 1);
+    return [
+      `review summary of ${SUMMARY_LINES} lines confirmed, CPU ${CPU_THROTTLE}x slower:`,
+      `  longest frame from the tap to the completion page  ${frame.toFixed(0)} ms (target <= ${TARGET_CONFIRM_FRAME_MS} ms)`,
+    ];
+  } finally {
+    await close();
+  }
+}
+
 export async function runPickingBench(given?: Browser): Promise<string[]> {
   const browser = given ?? (await launchBrowser());
   const server = await serve();
@@ -232,6 +432,9 @@ export async function runPickingBench(given?: Browser): Promise<string[]> {
     return [
       ...(await wholeOrder(browser, server.url, server.session, server.ids.big)),
       ...(await stackedSaves(browser, server.url, server.session, server.ids.saves)),
+      ...(await repeatedScan(browser, server.url, server.session)),
+      ...(await labels(browser, server.url, server.session, server.ids.outStock)),
+      ...(await summaryConfirm(browser, server.url, server.session, server.ids.summary)),
     ];
   } finally {
     await server.close();
