@@ -96,7 +96,7 @@ function seedBulk(db: DevDatabase): { big: number; saves: number } {
   return { big: big.id, saves: saves.id };
 }
 
-async function serve() {
+export async function serve() {
   const dev = createDevServer();
   const ids = { ...seedBulk(dev.db), ...seedReview(dev.db) };
   const info = signIn(dev.db, findUser(dev.db, demoAccounts.full.account)!);
@@ -176,7 +176,7 @@ async function tapUntilDrawn(page: Page, button: string, route: string, lines: n
   );
 }
 
-async function wholeOrder(
+export async function wholeOrder(
   browser: Browser,
   url: string,
   session: Record<string, unknown>,
@@ -226,7 +226,7 @@ async function saveOnce(page: Page, barcode: string, lines: number): Promise<num
   return tapUntilDrawn(page, 'save-line', 'pages/picking-order/picking-order', lines);
 }
 
-async function stackedSaves(
+export async function stackedSaves(
   browser: Browser,
   url: string,
   session: Record<string, unknown>,
@@ -270,19 +270,20 @@ async function stackedSaves(
 /** Starts recording the gaps between frames; `stop()` resolves with the longest one. */
 const FRAME_WATCH = `window.__frames = { gaps: [], on: true };
   (() => { let last = performance.now(); const loop = (t) => { if (!window.__frames.on) return;
-    window.__frames.gaps.push(t - last); last = t; requestAnimationFrame(loop); }; requestAnimationFrame(loop); })();`;
-const longestFrame = (page: Page): Promise<number> =>
-  page.evaluate(() => {
-    const f = (window as unknown as { __frames: { gaps: number[]; on: boolean } }).__frames;
+    window.__frames.gaps.push([last, t - last]); last = t; requestAnimationFrame(loop); }; requestAnimationFrame(loop); })();`;
+/** The longest frame recorded (those ending after `from` only, when given). */
+const longestFrame = (page: Page, from = 0): Promise<number> =>
+  page.evaluate((from) => {
+    const f = (window as unknown as { __frames: { gaps: [number, number][]; on: boolean } }).__frames;
     f.on = false;
-    return Math.max(0, ...f.gaps);
-  });
+    return Math.max(0, ...f.gaps.filter(([start, gap]) => start + gap > from).map(([, gap]) => gap));
+  }, from);
 
 /** The stand-in Web Bluetooth printer of the browser scenarios, counting the labels written. */
 const FAKE_PRINTER = `(() => {
   window.__labels = 0;
   const characteristic = { properties: { write: true, writeWithoutResponse: false },
-    writeValueWithResponse: async (d) => { if (new TextDecoder().decode(d).includes('PRINT 1,1')) window.__labels++; },
+    writeValueWithResponse: async (d) => { if (new TextDecoder().decode(d).includes('PRINT 1,1') && !window.__labels++) window.__firstLabel = performance.now(); },
     writeValueWithoutResponse: async () => {} };
   const server = { connected: true, connect: async () => server, disconnect() {},
     getPrimaryServices: async () => [{ getCharacteristics: async () => [characteristic] }] };
@@ -291,7 +292,7 @@ const FAKE_PRINTER = `(() => {
   Object.defineProperty(navigator, 'bluetooth', { value: bt, configurable: true });
 })();`;
 
-async function repeatedScan(
+export async function repeatedScan(
   browser: Browser,
   url: string,
   session: Record<string, unknown>,
@@ -354,7 +355,7 @@ async function repeatedScan(
   }
 }
 
-async function labels(
+export async function labels(
   browser: Browser,
   url: string,
   session: Record<string, unknown>,
@@ -385,18 +386,26 @@ async function labels(
       if (ok) break;
     }
     const ms = Date.now() - t0;
-    const frame = await longestFrame(page);
+    const first = await page.evaluate(() => (window as unknown as { __firstLabel: number }).__firstLabel);
+    const handing = await longestFrame(page, first);
+    await page.evaluate(FRAME_WATCH);
+    await page.locator('.kit-page:visible [data-role="print"]').dispatchEvent('click');
+    await page.waitForFunction((n) => (window as unknown as { __labels: number }).__labels >= n, 2 * LABELS, {
+      timeout: 20000,
+    });
+    const again = await longestFrame(page);
     await throttle(cdp, 1);
     return [
       `${LABELS} labels handed to the printer, CPU ${CPU_THROTTLE}x slower:`,
-      `  longest frame while printing  ${frame.toFixed(0)} ms (target <= ${TARGET_LABEL_FRAME_MS} ms); all written in ${ms} ms`,
+      `  longest frame from the first label written to the last  ${handing.toFixed(0)} ms (target <= ${TARGET_LABEL_FRAME_MS} ms); tap to the last label ${ms} ms`,
+      `  the set printed again with the printer held: longest frame ${again.toFixed(0)} ms`,
     ];
   } finally {
     await close();
   }
 }
 
-async function summaryConfirm(
+export async function summaryConfirm(
   browser: Browser,
   url: string,
   session: Record<string, unknown>,

@@ -38,7 +38,12 @@ describe('review summary', () => {
     expect(text).toContain('已复核品项数：2');
     expect(text).toContain('拣货人员：演示管理员');
     expect(a.all('[data-role="picker-form"]')).toHaveLength(0);
-    expect(a.all('[data-role="verification"]').map((e) => e.textContent)).toEqual(['已复核', '已复核', '未复核', '未复核']);
+    expect(a.all('[data-role="verification"]').map((e) => e.textContent)).toEqual([
+      '已复核',
+      '已复核',
+      '未复核',
+      '未复核',
+    ]);
     expect(a.all('[data-role="line"]')[2].querySelector('[data-role="picked"]')).toBeNull();
     const finish = a.all('[data-role="finish-review"]')[0];
     finish.click();
@@ -98,7 +103,12 @@ describe('review summary', () => {
     expect(a.modal()).toEqual({ title: '', content: '是否确定取消核验' });
     await a.answer(true);
     expect(a.sent('/pickingOrder/cancelReview')[0].query).toEqual({ id: '4' });
-    expect(a.all('[data-role="verification"]').map((e) => e.textContent)).toEqual(['未复核', '未复核', '未复核', '未复核']);
+    expect(a.all('[data-role="verification"]').map((e) => e.textContent)).toEqual([
+      '未复核',
+      '未复核',
+      '未复核',
+      '未复核',
+    ]);
     const b = await summary(4, reviewed(), { operationPermissionList: ['/Warehouse/Picking/details'] });
     expect(b.all('[data-role="withdraw"]')).toHaveLength(0);
     expect(b.all('[data-role="continue"]')).toHaveLength(0);

@@ -40,6 +40,14 @@ export function forgetPrinter(): void {
   held = null;
 }
 
+/** Labels handed over in one go; more wait for the next task, so a long set never blocks the page. */
+export const LABEL_RUN = 10;
+
+/** Hands the labels to the printer in their order, LABEL_RUN at a time. */
 export function printLabels(printer: LabelPrinter, labels: readonly BoxLabel[]): void {
-  for (const label of labels) printer.startPrint(label);
+  const run = (from: number): void => {
+    for (const label of labels.slice(from, from + LABEL_RUN)) printer.startPrint(label);
+    if (from + LABEL_RUN < labels.length) setTimeout(() => run(from + LABEL_RUN), 0);
+  };
+  run(0);
 }

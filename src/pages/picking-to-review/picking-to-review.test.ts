@@ -109,6 +109,16 @@ describe('review completion', () => {
     expect(p.printed()).toEqual(['1/3', '2/3', '3/3']);
   });
 
+  it('a long set is handed over ten at a time, in order', async () => {
+    const p = devices('AA:01');
+    const a = await open(withOrder(Array.from({ length: 25 }, (_, i) => i + 1)));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await a.click('[data-role="print"]');
+    expect(p.printed()).toHaveLength(10);
+    await vi.runAllTimersAsync();
+    expect(p.printed()).toEqual(Array.from({ length: 25 }, (_, i) => `${i + 1}/25`));
+  });
+
   it('the back key opens the list; "返回列表" twice within its delay opens one list', async () => {
     devices();
     const a = await open();
