@@ -115,6 +115,53 @@ describe('packing review', () => {
     expect(a.modal()).toBeUndefined();
   });
 
+  it('a goods never picked asks "该商品未拣货是否核验" on the answer (Cancel clears) and when its basic input is left', async () => {
+    const a = await openReview(createDevServer(), 4);
+    await search(a, '6901000010027');
+    expect(a.modal()?.content).toBe('该商品未拣货是否核验');
+    await a.answer(false);
+    expect(a.all('[data-role="line"]')).toHaveLength(0);
+    expect(a.topEl()!.querySelector<HTMLInputElement>('[data-role="search"] input')!.value).toBe('');
+    await search(a, '6901000010027');
+    await a.answer(true);
+    await a.type('[data-role="actual-basic"]', '5');
+    await a.leave('[data-role="actual-basic"]');
+    // one large unit and 5 more: the over-quantity question comes first, kept by OK
+    expect(a.modal()?.content).toBe('实际拣货数量超出订单数量');
+    await a.answer(true);
+    expect(a.modal()?.content).toBe('该商品未拣货是否核验');
+    await a.answer(false);
+    expect(a.all('[data-role="actual-basic"] input')[0]).toHaveProperty('value', '0');
+  });
+
+  it('a verified line asks before its input is overwritten; Cancel restores the value from the answer', async () => {
+    const dev = createDevServer();
+    Object.assign(findPickingOrder(dev.db, 6)!.lines[0], { isVerification: 1, verified: 12 });
+    const a = await openReview(dev);
+    await search(a, NOODLES);
+    await a.answer(true);
+    await a.type('[data-role="actual-big"]', '0');
+    await a.leave('[data-role="actual-big"]');
+    expect(a.modal()?.content).toBe('此操作将覆盖原来核验数据，确定后再做数据处理');
+    await a.answer(false);
+    expect(a.all('[data-role="actual-big"] input')[0]).toHaveProperty('value', '1');
+  });
+
+  it('"是否按大单位换箱？" confirmed makes each large unit a box of its own', async () => {
+    const dev = createDevServer();
+    Object.assign(findPickingOrder(dev.db, 6)!.lines[0], { picked: 36 });
+    findPickingOrder(dev.db, 6)!.lines[0].ordered = 36;
+    const a = await openReview(dev);
+    await search(a, NOODLES);
+    await a.click('[data-role="change-box"]');
+    await a.answer(true);
+    // the first box of the order: boxes 1 to 3 for the three large units
+    expect(a.all('[data-role="current-box"]')[0].textContent).toBe('3');
+    await a.click('[data-role="cancel-box"]');
+    expect(a.toast()).toBe('已取消换箱');
+    expect(a.all('[data-role="current-box"]')[0].textContent).toBe('1');
+  });
+
   it('box mode searches the keyword at once; "确认" sends the current box beside the line and goes back to the waiting goods', async () => {
     const a = await openSale(
       '/pages/picking-review/picking-review?id=4&keyword=6901000010027&type=1&showOthers=',
