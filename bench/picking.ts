@@ -307,6 +307,7 @@ export async function repeatedScan(
     await page.locator('.kit-page:visible [data-role="search"] input').waitFor();
     await throttle(cdp, CPU_THROTTLE);
     const times: number[] = [];
+    const refusals: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       times.push(
         await page.evaluate(
@@ -337,6 +338,29 @@ export async function repeatedScan(
             }),
         ),
       );
+      // the same code again while its line is on screen: refused at once, nothing sent
+      refusals.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const top = [...document.querySelectorAll<HTMLElement>('.kit-page')]
+                .filter((p) => p.style.display !== 'none')
+                .pop()!;
+              const t0 = performance.now();
+              top.querySelector<HTMLElement>('[data-role="search-action"]')!.click();
+              const poll = (): void => {
+                if (
+                  document
+                    .querySelector('[data-kit="toast"]')
+                    ?.textContent?.includes('当前条码含有未提交明细')
+                )
+                  requestAnimationFrame(() => resolve(performance.now() - t0));
+                else requestAnimationFrame(poll);
+              };
+              requestAnimationFrame(poll);
+            }),
+        ),
+      );
       // the next scan of the same goods: the screen is emptied by a save first
       await page.locator('.kit-page:visible [data-role="submit"]').dispatchEvent('click');
       await page.locator('.kit-page:visible [data-role="line"]').waitFor({ state: 'detached' });
@@ -348,7 +372,8 @@ export async function repeatedScan(
     await throttle(cdp, 1);
     return [
       `packing review, the same code read again, CPU ${CPU_THROTTLE}x slower, median of ${RUNS}:`,
-      `  answer to the line on screen  ${median(times).toFixed(0)} ms (target <= ${TARGET_SCAN_MS} ms)`,
+      `  answer to the line on screen               ${median(times).toFixed(0)} ms (target <= ${TARGET_SCAN_MS} ms)`,
+      `  read again while the line is on screen: refusal shown in ${median(refusals).toFixed(0)} ms`,
     ];
   } finally {
     await close();
