@@ -15,6 +15,7 @@ const GROUPS: Group[] = [
   { file: './reports.ts', name: 'runReportsBench', needsBrowser: true },
   { file: './my.ts', name: 'runMyBench', needsBrowser: true },
   { file: './settle.ts', name: 'runSettleBench', needsBrowser: true },
+  { file: './picking.ts', name: 'runPickingBench', needsBrowser: true },
 ];
 
 async function main(): Promise<void> {

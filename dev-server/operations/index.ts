@@ -18,3 +18,4 @@ import './offline-saves';
 import './settle';
 import './purchase';
 import './sale-return';
+import './picking';
