@@ -10,3 +10,4 @@ import './reports';
 import './sales-reports';
 import './goods';
 import './commission';
+import './delivery';

@@ -47,6 +47,21 @@ export function usePreviousPageRefresh(): (message: string | undefined) => void 
   };
 }
 
+/** 1000 ms after the call, the page below (if any) reloads its list; this page stays. */
+function useDelayedReloadBelow(): () => void {
+  const page = usePage();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  onUnmounted(() => timers.forEach((t) => clearTimeout(t)));
+  return () => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      const below = page ? pageBelow(page) : undefined;
+      if (below) callPageMethod(below, 'getList');
+    }, REFRESH_DELAY);
+    timers.add(timer);
+  };
+}
+
 export interface DetailsPageOptions<Doc extends object, Line> {
   /** the family's load operation for the query's id */
   load: (id: string) => Promise<Envelope<Doc | null | undefined>>;
@@ -63,6 +78,8 @@ export interface DetailsPageOptions<Doc extends object, Line> {
   save?: {
     body: (doc: Doc, lines: Line[], query: Query) => Record<string, unknown>;
     send: (body: Record<string, unknown>, opts: { idempotencyKey: string }) => Promise<Envelope<unknown>>;
+    /** after a successful save the page stays and, 1000 ms later, the page below reloads its list */
+    reloadBelow?: boolean;
   };
   /** the family's review steps, each with the operation it calls */
   steps?: readonly ReviewStep[];
@@ -86,6 +103,7 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
   const lock = useBusy();
   const keys = useActionKeys([lines]);
   const refreshBelow = usePreviousPageRefresh();
+  const reloadBelow = useDelayedReloadBelow();
   /** a review succeeded: the page is about to go back, nothing more can be done on it */
   const reviewed = ref(false);
 
@@ -131,6 +149,7 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
       if (res.code === 200) {
         keys.renew('save');
         showToast({ title: res.message ?? '', icon: 'none' });
+        if (save.reloadBelow) reloadBelow();
       }
     });
   }
