@@ -1,7 +1,7 @@
 // Out-stock orders: the list with keyword, dates, the difference filter and a customer, one
 // order with its lines, saving (new and changed orders) and the review; and the goods search
-// that the out-stock goods page uses. Numbers are 14 characters ("CK" + date + 4 digits), the
-// length the truck-loading pages look up.
+// that the out-stock goods page uses. Numbers are 14 digits (the date and a 6-digit sequence),
+// the length the truck-loading pages look up and an ITF barcode carries.
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { asNumber, basicUnitQuantity } from '../../src/roles/quantity';
@@ -119,7 +119,7 @@ function lineFrom(db: DevDatabase, order: DevOutStockOrder, raw: unknown): DevOu
 
 function nextNumber(db: DevDatabase, when: Date): string {
   const day = localDate(when).replace(/-/g, '');
-  return `CK${day}${String(++outStockTables(db).outStockSeq.order).padStart(4, '0')}`;
+  return `${day}${String(++outStockTables(db).outStockSeq.order).padStart(6, '0')}`;
 }
 
 interface OutStockSeed {

@@ -11,3 +11,4 @@ import './sales-reports';
 import './goods';
 import './commission';
 import './delivery';
+import './transport';

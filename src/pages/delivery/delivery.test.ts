@@ -28,7 +28,7 @@ describe('out-stock list', () => {
     });
     expect(cards(a)).toHaveLength(10);
     expect(cards(a)[0].textContent!.replace(/\s+/g, '')).toMatch(
-      /^单号1:CK\d{12}客户名称：华联超市门店：华联超市张杨路店总金额：[\d.]+总数量：\d+品项数：3出库时间：[\d-]+[\d:]+备注：上午送达$/,
+      /^单号1:\d{14}客户名称：华联超市门店：华联超市张杨路店总金额：[\d.]+总数量：\d+品项数：3出库时间：[\d-]+[\d:]+备注：上午送达$/,
     );
   });
 
