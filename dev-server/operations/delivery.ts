@@ -122,7 +122,7 @@ function nextNumber(db: DevDatabase, when: Date): string {
   return `${day}${String(++outStockTables(db).outStockSeq.order).padStart(6, '0')}`;
 }
 
-interface OutStockSeed {
+export interface OutStockSeed {
   customerId: number;
   storeId: number | null;
   state: number;
