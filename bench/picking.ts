@@ -53,7 +53,7 @@ function seedReview(db: DevDatabase): { summary: number; outStock: number } {
     Object.assign(l, { picked: 12, verified: 12, isVerification: 1, packageNumber: 1 + (i % 50) }),
   );
   const t = pickingTables(db);
-  t.outStockOrders.push({
+  t.pickedOutStockOrders.push({
     id: 9000,
     number: 'CKD-BENCH',
     pickingOrderId: summary.id,

@@ -19,3 +19,5 @@ import './settle';
 import './purchase';
 import './sale-return';
 import './picking';
+import './delivery';
+import './transport';

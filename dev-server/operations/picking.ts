@@ -82,7 +82,7 @@ export interface DevOutStockOrder {
 interface PickingTables {
   pickingOrders: DevPickingOrder[];
   pickingUsers: Array<{ id: number; name: string }>;
-  outStockOrders: DevOutStockOrder[];
+  pickedOutStockOrders: DevOutStockOrder[];
   pickingSeq: { line: number; outStock: number };
 }
 
@@ -296,7 +296,7 @@ const HUARUN: [string, string] = ['华润万家', '华润万家天山店'];
 seed((db) => {
   const t = pickingTables(db);
   t.pickingOrders = [];
-  t.outStockOrders = [];
+  t.pickedOutStockOrders = [];
   t.pickingSeq = { line: 0, outStock: 0 };
   t.pickingUsers = [
     { id: 21, name: '张伟' },
@@ -690,7 +690,7 @@ register('POST', '/api/pickingOrder/confirm', (req, db) => {
   }
   const t = pickingTables(db);
   const id = 500 + ++t.pickingSeq.outStock;
-  t.outStockOrders.push({
+  t.pickedOutStockOrders.push({
     id,
     number: `CKD${order.number.slice(3)}`,
     pickingOrderId: order.id,
@@ -753,15 +753,16 @@ register('GET', '/api/pickingOrder/cancelReview', (req, db) => {
   return ok(null, '已取消核验');
 });
 
-register('GET', '/api/SaleOutstockOrder/getSaleOutboundOrder', (req, db) => {
-  const key = text(req.query.id);
-  const out = pickingTables(db).outStockOrders.find((o) => String(o.id) === key);
-  if (!out) return fail('出库单不存在');
-  return ok({
+/** The out-stock order a picking confirmation made, as the out-stock order by id answers it. */
+export function pickedOutStockOrder(db: DevDatabase, id: unknown): Record<string, unknown> | undefined {
+  const key = text(id);
+  const out = pickingTables(db).pickedOutStockOrders.find((o) => String(o.id) === key);
+  if (!out) return undefined;
+  return {
     id: out.id,
     number: out.number,
     customerName: out.customerName,
     customerStoreName: out.customerStoreName,
     detailVOList: out.lines,
-  });
-});
+  };
+}

@@ -6,7 +6,7 @@ import { mountApp } from '../kit/testing/harness';
 import { overridePage } from '../kit/nav/pages';
 import { getCurrentPages, navigateTo, pressBack } from '../kit/nav/stack';
 import { reviewStepGate, type ReviewStep } from './gates';
-import { usePreviousPageRefresh, zeroAsBlank } from './details-page';
+import { useDetailsPage, usePreviousPageRefresh, zeroAsBlank } from './details-page';
 
 const send = () => Promise.resolve({ code: 200, message: '', data: null });
 const BUSINESS: ReviewStep = {
@@ -192,4 +192,62 @@ describe('previousPageRefresh', () => {
     await a.settle();
     expect(reloads).toBe(0);
   });
+});
+
+describe('"修改保存" with reloadBelow', () => {
+  let reloads = 0;
+  let save: () => void = () => {};
+  const Below = defineComponent({
+    setup(_, { expose }) {
+      expose({ getList: () => void reloads++ });
+      return () => h('p', 'list');
+    },
+  });
+  const host = (reloadBelow: boolean | undefined) =>
+    defineComponent({
+      setup() {
+        const page = useDetailsPage<{ id: number; lines: [] }, object>({
+          load: () => Promise.resolve({ code: 200, message: '', data: { id: 1, lines: [] } }),
+          lines: (d) => d.lines,
+          save: {
+            body: (d) => ({ ...d }),
+            send: () => Promise.resolve({ code: 200, message: '修改成功', data: null }),
+            reloadBelow,
+          },
+        });
+        save = page.saveChanges;
+        return () => h('p', 'details');
+      },
+    });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    overridePage(null);
+  });
+
+  it.each([
+    [true, 1],
+    [undefined, 0],
+  ])(
+    'reloadBelow %s: the page stays and the page below reloads %i time(s) 1000 ms later',
+    async (reloadBelow, expected) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      reloads = 0;
+      overridePage('pages/sale/sale', Below);
+      overridePage('pages/sale-details/sale-details', host(reloadBelow));
+      const a = await mountApp({ first: '/pages/sale/sale' });
+      await navigateTo('/pages/sale-details/sale-details?id=1&state=0');
+      await a.settle();
+      save();
+      await a.settle();
+      expect(a.toast()).toBe('修改成功');
+      vi.advanceTimersByTime(999);
+      await a.settle();
+      expect(reloads).toBe(0);
+      vi.advanceTimersByTime(1);
+      await a.settle();
+      expect(reloads).toBe(expected);
+      expect(getCurrentPages()).toHaveLength(2);
+    },
+  );
 });

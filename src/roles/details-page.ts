@@ -49,6 +49,21 @@ export function usePreviousPageRefresh(delay: number = REFRESH_DELAY): (message:
   };
 }
 
+/** 1000 ms after the call, the page below (if any) reloads its list; this page stays. */
+function useDelayedReloadBelow(): () => void {
+  const page = usePage();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  onUnmounted(() => timers.forEach((t) => clearTimeout(t)));
+  return () => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      const below = page ? pageBelow(page) : undefined;
+      if (below) callPageMethod(below, 'getList');
+    }, REFRESH_DELAY);
+    timers.add(timer);
+  };
+}
+
 export interface DetailsPageOptions<Doc extends object, Line> {
   /** the family's load operation for the query's id */
   load: (id: string) => Promise<Envelope<Doc | null | undefined>>;
@@ -67,6 +82,8 @@ export interface DetailsPageOptions<Doc extends object, Line> {
     send: (body: Record<string, unknown>, opts: { idempotencyKey: string }) => Promise<Envelope<unknown>>;
     /** 'success' (default): the message is shown on 200; 'always': for every answer that reaches the page */
     toast?: 'success' | 'always';
+    /** after a successful save the page stays and, 1000 ms later, the page below reloads its list */
+    reloadBelow?: boolean;
   };
   /** the family's review steps, each with the operation it calls */
   steps?: readonly ReviewStep[];
@@ -92,6 +109,7 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
   const lock = useBusy();
   const keys = useActionKeys([lines]);
   const refreshBelow = usePreviousPageRefresh(opts.backDelay);
+  const reloadBelow = useDelayedReloadBelow();
   /** a review succeeded: the page is about to go back, nothing more can be done on it */
   const reviewed = ref(false);
 
@@ -134,7 +152,10 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
         query.value,
       );
       const res = await save.send(body, { idempotencyKey: keys.current('save') });
-      if (res.code === 200) keys.renew('save');
+      if (res.code === 200) {
+        keys.renew('save');
+        if (save.reloadBelow) reloadBelow();
+      }
       if (res.code === 200 || save.toast === 'always') showToast({ title: res.message ?? '', icon: 'none' });
     });
   }

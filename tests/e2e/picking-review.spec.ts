@@ -105,7 +105,7 @@ describe('packing review', () => {
     await tap(top(page).locator('[data-role="finish-review"]'));
     await dialogButton(page, '取消').click();
     await expect.poll(() => route(page)).toBe('pages/picking-to-review/picking-to-review');
-    const out = pickingTables(demo.dev.db).outStockOrders.at(-1)!;
+    const out = pickingTables(demo.dev.db).pickedOutStockOrders.at(-1)!;
     expect(out.lines.map((l) => l.packageNumber)).toEqual([2, 2]);
     expect(findPickingOrder(demo.dev.db, 4)!.state).toBe(3);
 
@@ -156,7 +156,7 @@ describe('packing review', () => {
     await tap(top(page).locator('[data-role="finish"]'));
     await dialogButton(page, '确定').click();
     await expect.poll(() => route(page)).toBe('pages/picking-to-review/picking-to-review');
-    expect(pickingTables(demo.dev.db).outStockOrders.at(-1)!.preTermination).toBe(1);
+    expect(pickingTables(demo.dev.db).pickedOutStockOrders.at(-1)!.preTermination).toBe(1);
     await page.context().close();
   });
 });

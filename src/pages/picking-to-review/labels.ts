@@ -3,10 +3,17 @@
 
 import { boxLabel, LabelPrinter, type BoxLabel } from '../../common/print';
 import type { PrinterDevice } from '../../store/bluetooth';
-import type { OutStockOrder } from '../picking/types';
+
+/** What the labels read of an out-stock order. */
+export interface LabelledOrder {
+  number?: string;
+  customerName?: string;
+  customerStoreName?: string | null;
+  detailVOList?: ReadonlyArray<{ packageNumber?: number | string | null }>;
+}
 
 /** N: the largest box number among the lines (a missing one counts 0). */
-export function boxCount(order: Pick<OutStockOrder, 'detailVOList'> | null | undefined): number {
+export function boxCount(order: Pick<LabelledOrder, 'detailVOList'> | null | undefined): number {
   const lines = Array.isArray(order?.detailVOList) ? order.detailVOList : [];
   return lines.reduce((max, l) => {
     const n = Number(l.packageNumber ?? 0);
@@ -15,7 +22,7 @@ export function boxCount(order: Pick<OutStockOrder, 'detailVOList'> | null | und
 }
 
 /** The labels of boxes 1 to N, in order; none unless N is a whole number of at least 1. */
-export function boxLabels(order: OutStockOrder | null | undefined): BoxLabel[] {
+export function boxLabels(order: LabelledOrder | null | undefined): BoxLabel[] {
   const n = boxCount(order);
   if (!order || !Number.isInteger(n) || n < 1) return [];
   return Array.from({ length: n }, (_, i) =>

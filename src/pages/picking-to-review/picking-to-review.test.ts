@@ -13,7 +13,7 @@ import { boxLabels, forgetPrinter } from './labels';
 
 function withOrder(boxes: Array<number | null>) {
   const dev = createDevServer();
-  pickingTables(dev.db).outStockOrders.push({
+  pickingTables(dev.db).pickedOutStockOrders.push({
     id: 900,
     number: 'CKD001',
     pickingOrderId: 4,

@@ -161,14 +161,8 @@ export interface ReviewedOrder extends PickedOrder {
   pickingUserName?: string;
 }
 
-/** The out-stock order made by a confirmation, as the completion page reads it. */
-export interface OutStockOrder {
-  id: number;
-  number: string;
-  customerName: string;
-  customerStoreName?: string | null;
-  detailVOList: Array<{ packageNumber?: number | string | null; [field: string]: unknown }>;
-}
+/** The out-stock order made by a confirmation, as the completion page reads it (one type for the call). */
+export type { OutStockOrder } from '../delivery/types';
 
 declare module '../../api/types' {
   interface OperationTypes {
@@ -190,6 +184,5 @@ declare module '../../api/types' {
     pickSaveOrUpdate: { params: ReviewSave; data: unknown };
     getPickingOrderCancelReview: { params: { id: string }; data: unknown };
     get_user_pickUserDownList: { params: Record<string, never>; data: PickingUser[] };
-    getSaleOutboundOrder: { params: { id: string }; data: OutStockOrder };
   }
 }

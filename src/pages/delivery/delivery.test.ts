@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { createDevServer } from '../../../dev-server/handler';
+import { outStockTables } from '../../../dev-server/operations/delivery';
+import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
+
+const LIST = '/pages/delivery/delivery';
+const cards = (a: SaleHarness) => a.all('.delivery-card');
+const lastQuery = (a: SaleHarness) => a.sent('/SaleOutstockOrder/listAll').at(-1)!.query;
+
+async function chooseDifference(a: SaleHarness, label: '否' | '是'): Promise<void> {
+  await a.click('[data-role="difference-field"]');
+  const column = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')];
+  column.find((c) => c.textContent!.trim() === label)!.click();
+  await a.settle();
+  await a.click('.van-picker__confirm');
+}
+
+describe('out-stock list', () => {
+  it('opens without a date window and with the difference choice empty', async () => {
+    const a = await openSale(LIST, { below: [] });
+    expect(a.sent('/SaleOutstockOrder/listAll')[0].query).toEqual({
+      keyword: '',
+      startTime: '',
+      endTime: '',
+      pageNum: '1',
+      pageSize: '10',
+      isDifferent: '',
+    });
+    expect(cards(a)).toHaveLength(10);
+    expect(cards(a)[0].textContent!.replace(/\s+/g, '')).toMatch(
+      /^单号1:\d{14}客户名称：华联超市门店：华联超市张杨路店总金额：[\d.]+总数量：\d+品项数：3出库时间：[\d-]+[\d:]+备注：上午送达$/,
+    );
+  });
+
+  it('"否" sends 0 and "是" 1 at "确定"; "取消" keeps the choice for the next search; "重置" empties it and reloads', async () => {
+    const a = await openSale(LIST, { below: [] });
+    await a.click('[data-role="filter-open"]');
+    await chooseDifference(a, '是');
+    await a.click('确定');
+    expect(lastQuery(a).isDifferent).toBe('1');
+    expect(cards(a)).toHaveLength(2);
+
+    await a.click('[data-role="filter-open"]');
+    await chooseDifference(a, '否');
+    const sent = a.sent('/SaleOutstockOrder/listAll').length;
+    await a.click('取消');
+    expect(a.sent('/SaleOutstockOrder/listAll')).toHaveLength(sent);
+    await a.click('[data-role="search-action"]');
+    expect(lastQuery(a).isDifferent).toBe('0');
+
+    await a.click('[data-role="filter-open"]');
+    await a.click('重置');
+    expect(lastQuery(a)).toMatchObject({ isDifferent: '', startTime: '', endTime: '' });
+    expect(a.topEl()!.querySelector<HTMLInputElement>('[data-role="difference-field"] input')!.value).toBe(
+      '',
+    );
+  });
+
+  it('the difference icon: red while awaiting review, green once reviewed, only with the menu code; it opens the difference order alone', async () => {
+    const a = await openSale(LIST, { below: [] });
+    await a.click('[data-role="filter-open"]');
+    await chooseDifference(a, '是');
+    await a.click('确定');
+    const icons = a.all('[data-role="difference"]');
+    expect(icons.map((i) => i.style.color.toUpperCase())).toEqual(['#FF0000', '#008000']);
+    icons[0].click();
+    await a.settle();
+    expect(a.top()!.route).toBe('pages/delivery-differ/delivery-differ');
+    const order = outStockTables(a.dev.db).outStockOrders.find((o) => o.receiptDifferentState === 0)!;
+    expect(a.top()!.options).toEqual({ id: String(order.receiptDifferentId) });
+
+    const dev = createDevServer();
+    const b = await openSale(LIST, {
+      dev,
+      below: ['/pages/bill/delivery?id=99'],
+      permissions: {
+        menuPermissionList: ['/Warehouse/Delivery'],
+        operationPermissionList: ['/Warehouse/Delivery/details'],
+      } as never,
+    });
+    expect(b.all('.delivery-card')).toHaveLength(10);
+    expect(b.all('[data-role="difference"]')).toHaveLength(0);
+  });
+
+  it('the card body opens the details with id, itemCount, totalCount, totalAmount and state; the title does not', async () => {
+    const a = await openSale(LIST, { below: [] });
+    await a.click('[data-role="card-title"]');
+    expect(a.top()!.route).toBe('pages/delivery/delivery');
+    await a.click('.delivery-card__line');
+    await a.top()!.mounted;
+    expect(a.top()!.route).toBe('pages/delivery-details/delivery-details');
+    expect(Object.keys(a.top()!.options)).toEqual(['id', 'itemCount', 'totalCount', 'totalAmount', 'state']);
+  });
+});
+
+describe("a customer's out-stock list", () => {
+  it('sends the customer and never isDifferent; cards of states 2 to 4 have no picture', async () => {
+    const a = await openSale('/pages/bill/delivery?id=1', { below: [] });
+    expect(a.sent('/SaleOutstockOrder/listAll')[0].query).toEqual({
+      keyword: '',
+      startTime: '',
+      endTime: '',
+      pageNum: '1',
+      pageSize: '10',
+      customerId: '1',
+    });
+    const looks = cards(a).map((c) => [c.dataset.state, c.style.backgroundImage !== '']);
+    expect(looks).toEqual([
+      ['0', true],
+      ['1', true],
+      ['1', true],
+      ['3', false],
+      ['3', false],
+      ['4', false],
+    ]);
+    expect(a.text()).not.toContain('品项数');
+    expect(a.all('[data-role="difference"]')).toHaveLength(0);
+  });
+});
