@@ -16,6 +16,7 @@ const GROUPS: Group[] = [
   { file: './my.ts', name: 'runMyBench', needsBrowser: true },
   { file: './settle.ts', name: 'runSettleBench', needsBrowser: true },
   { file: './picking.ts', name: 'runPickingBench', needsBrowser: true },
+  { file: './cprf.ts', name: 'runCprfBench', needsBrowser: true },
 ];
 
 async function main(): Promise<void> {

@@ -21,3 +21,4 @@ import './sale-return';
 import './picking';
 import './delivery';
 import './transport';
+import './replenishment';

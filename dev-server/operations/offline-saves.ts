@@ -101,9 +101,9 @@ export function receiveOnly(req: DevRequest, db: DevDatabase, family: OfflineFam
   return ok(keepReceived(req, db, family), '保存成功');
 }
 
-// The families whose own operations (settle.ts, sale-return.ts) hold the save call this module's
-// helpers, so that every accepted body is kept; the others are answered here.
-const OWN_STORE: readonly OfflineFamily[] = ['stockCount', 'saleReturn'];
+// The families whose own operations (settle.ts, replenishment.ts, sale-return.ts) hold the save
+// call this module's helpers, so that every accepted body is kept; the others are answered here.
+const OWN_STORE: readonly OfflineFamily[] = ['stockCount', 'replenishment', 'saleReturn'];
 for (const family of Object.keys(SAVE_PATHS) as OfflineFamily[])
   if (!OWN_STORE.includes(family))
     register('POST', SAVE_PATHS[family], (req, db) => receiveOnly(req, db, family));

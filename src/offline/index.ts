@@ -11,3 +11,4 @@ export * from './upload';
 export * from './download';
 export * from './sources';
 export * from './stock-count';
+export * from './replenishment';

@@ -11,12 +11,15 @@ import type { Statement } from './statements';
 export async function localSelect<T extends object = SqlRow>(
   words: string,
   statement: Statement,
+  /** false: rows of master data that are never documents go unmarked (thousands load quicker) */
+  mark = true,
 ): Promise<LocalRow<T>[] | undefined> {
   await isOpen();
   const rows = selectSql({ name: DB_NAME, sql: statement.sql, values: statement.values });
   void isClose();
   try {
-    return markAllLocal((await rows) as unknown as T[]);
+    const found = (await rows) as unknown as T[];
+    return mark ? markAllLocal(found) : (found as LocalRow<T>[]);
   } catch (e) {
     console.log(words, e instanceof Error ? e.message : e);
     return undefined;

@@ -329,6 +329,29 @@ describe('useAddPage', () => {
     },
   );
 
+  it('"untilShown" with `keepLock`: a success the page marks comes unlocked; `edits` make the next save a new action', async () => {
+    const edits = ref(0);
+    const { a, page, sent, fill } = await openAddPage({
+      lock: 'untilShown',
+      keepLock: (res) => res.message !== '答200',
+      edits: [edits],
+    });
+    await fill();
+    page().save();
+    sent[0].answer(500);
+    await a.settle();
+    page().save();
+    expect(sent[1].key).toBe(sent[0].key);
+    sent[1].answer(500);
+    await a.settle();
+    edits.value++;
+    page().save();
+    expect(sent[2].key).not.toBe(sent[1].key);
+    sent[2].answer(200);
+    await a.settle();
+    expect(page().saving.value).toBe(false);
+  });
+
   it('a lock with a time-out: an envelope releases it, a save without an answer waits for the time-out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

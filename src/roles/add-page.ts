@@ -1,7 +1,7 @@
 // AddPage: the creation role (useAddPage) and its parts, the back-key guard, the line window and
 // the receiving side of the goods hand-back. Details pages use the line window and the hand-back too.
 
-import { computed, onUnmounted, reactive, ref, toRaw, watch, type Ref } from 'vue';
+import { computed, onUnmounted, reactive, ref, toRaw, watch, type Ref, type WatchSource } from 'vue';
 import type { CallOptions, Envelope } from '../api';
 import { $off, $on } from '../kit/events';
 import { showModal, showToast } from '../kit/feedback';
@@ -132,6 +132,10 @@ export interface AddPageOptions<Form extends object, Line extends object> {
   /** the family's save operation; `opts` carries the action's idempotency key */
   save: (body: Record<string, unknown>, opts: CallOptions) => Promise<Envelope<unknown>>;
   lock?: SaveLock;
+  /** with lock 'untilShown': whether a success keeps the lock (default: every success does) */
+  keepLock?: (res: Envelope<unknown>) => boolean;
+  /** more edits that make the next save a new action (e.g. a count of edits of plain lines) */
+  edits?: WatchSource[];
   /** 'always' (default): the answer's message is shown whatever its code; 'success': on 200 only */
   toast?: 'always' | 'success';
   /** how long the message after a successful save shows, in ms (default: the toast's own) */
@@ -170,7 +174,8 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
       : {},
   );
   const reported = opts.lineEdits === 'reported';
-  const key = useActionKey(reported ? [() => form] : [() => form, tableData]);
+  const edits = opts.edits ?? [];
+  const key = useActionKey(reported ? [() => form, ...edits] : [() => form, tableData, ...edits]);
   if (reported) watch(tableData, () => key.renew(), { flush: 'sync' });
   const kept = lock === 'untilShown' || lock === 'untilShownIdle';
   let inFlight = false;
@@ -192,7 +197,7 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
           inFlight = false;
         }
       },
-      (res) => res.code === 200 && kept,
+      (res) => res.code === 200 && kept && (opts.keepLock?.(res) ?? true),
     );
   }
 

@@ -65,8 +65,8 @@ function useDelayedReloadBelow(): () => void {
 }
 
 export interface DetailsPageOptions<Doc extends object, Line> {
-  /** the family's load operation for the query's id */
-  load: (id: string) => Promise<Envelope<Doc | null | undefined>>;
+  /** the family's load operation for the query's id (the whole query beside it) */
+  load: (id: string, query: Query) => Promise<Envelope<Doc | null | undefined>>;
   /** the document's lines (e.g. its `detailVOList`); zeroAsBlank is applied to them */
   lines: (doc: Doc) => Line[] | null | undefined;
   /** whether loaded quantities of 0 are shown blank (default yes) */
@@ -127,7 +127,7 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
   onLoad((q) => {
     query.value = { ...q };
     perms.value = copyPermissions();
-    opts.load(q.id).then(
+    opts.load(q.id, q).then(
       (res) => {
         if (res.code !== 200 || !res.data) return;
         doc.value = res.data;

@@ -233,6 +233,18 @@ describe('CustomerPicker and StorePicker', () => {
       expect(contact(form)).toEqual(confirmed);
     });
 
+    it('tells when the stores of a picked customer arrived, how it was picked and from where', async () => {
+      const seen: string[] = [];
+      const { picker } = withOptions({
+        onStores: (rows, how, offline) => seen.push(`${rows.length} ${how} ${offline}`),
+      });
+      picker.onNameInput('华联');
+      await flushPromises();
+      picker.pickSuggestion(C);
+      await flushPromises();
+      expect(seen).toEqual(['1 typed false', '0 tapped false']);
+    });
+
     it('calls back with each customer and store picked', async () => {
       const picks: string[] = [];
       const { picker } = withOptions({

@@ -31,9 +31,9 @@ export interface PickerOperations {
    * without one being taken.
    */
   offline?: {
-    customers?: () => Promise<Customer[]>;
-    search: (keyword: string) => Promise<Customer[]>;
-    stores: (customerId: number | string) => Promise<CustomerStore[]>;
+    customers?: () => Promise<Customer[] | undefined>;
+    search: (keyword: string) => Promise<Customer[] | undefined>;
+    stores: (customerId: number | string) => Promise<CustomerStore[] | undefined>;
   };
   /**
    * Which picks copy `linkman`, `mobilePhone` and `address` into the form: 'all' (the customer
@@ -45,6 +45,8 @@ export interface PickerOperations {
   onCustomer?: (row: Customer, how: 'load' | 'typed' | 'tapped') => void;
   /** a store was picked: a single store taken at once, or one confirmed in the select */
   onStore?: (row: CustomerStore, how: 'single' | 'confirmed') => void;
+  /** the stores of a picked customer arrived (after a single one was taken) */
+  onStores?: (rows: CustomerStore[], how: 'load' | 'typed' | 'tapped', offline: boolean) => void;
 }
 
 /** The rows of one step: the server's answer online, the local rows offline. */
@@ -55,7 +57,7 @@ interface Fetched<T> {
 
 function fetchRows<T>(
   server: () => Promise<Envelope<unknown>>,
-  local: (() => Promise<T[]>) | undefined,
+  local: (() => Promise<T[] | undefined>) | undefined,
 ): Promise<Fetched<T>> {
   const online = (): Promise<Fetched<T>> =>
     server().then((res) => ({ rows: rowsOf<T>(res), offline: false }));
@@ -147,7 +149,7 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
   }
 
   /** StorePicker: the stores of the picked customer; a single one is picked at once. */
-  function loadStores(customerId: number | string): Promise<void> {
+  function loadStores(customerId: number | string, how: 'load' | 'typed' | 'tapped'): Promise<void> {
     const ticket = storeLoads.next();
     return fetchRows<CustomerStore>(() => ops.stores(customerId), off && (() => off.stores(customerId))).then(
       ({ rows, offline }) => {
@@ -159,6 +161,7 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
           copyContact(rows[0]);
           ops.onStore?.(rows[0], 'single');
         }
+        ops.onStores?.(rows, how, offline);
       },
       () => undefined,
     );
@@ -176,7 +179,7 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
           customerList.value = toOptions(rows);
           if (rows.length === 1 && !offline) {
             pick(rows[0], 'load', rows[0]);
-            void loadStores(rows[0].id);
+            void loadStores(rows[0].id, 'load');
           }
         },
         () => undefined,
@@ -191,7 +194,7 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
           if (!rows || !searches.isLatest(ticket)) return;
           if (rows.length === 1 && !offline) {
             pick(rows[0], 'typed');
-            void loadStores(rows[0].id);
+            void loadStores(rows[0].id, 'typed');
           } else if (rows.length > 0) {
             numberList.value = rows;
           } else {
@@ -208,7 +211,7 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
       pick(row, 'tapped');
       const own = customerList.value.find((c) => c.value === row.id);
       // The customer's own contact wins over a single store's, so it is copied after the stores.
-      void loadStores(row.id).then(() => {
+      void loadStores(row.id, 'tapped').then(() => {
         if (own && picked?.id === row.id) copyContact(own);
       });
     },

@@ -19,7 +19,11 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-async function buildHarness(workDir: string, base: string): Promise<string> {
+async function buildHarness(
+  workDir: string,
+  base: string,
+  more: Record<string, string> = {},
+): Promise<string> {
   const entry = (p: string) => JSON.stringify(resolve(ROOT, p));
   writeFileSync(
     join(workDir, 'index.html'),
@@ -32,7 +36,10 @@ async function buildHarness(workDir: string, base: string): Promise<string> {
       `import * as mixins from ${entry('src/mixins/sqlite.ts')};`,
       `import * as feedback from ${entry('src/kit/feedback.ts')};`,
       `import * as offline from ${entry('src/offline/documents.ts')};`,
-      'Object.assign(window, { kit, mixins, feedback, offline });',
+      ...Object.entries(more).map(([name, path]) => `import * as ${name} from ${entry(path)};`),
+      `Object.assign(window, { kit, mixins, feedback, offline${Object.keys(more)
+        .map((n) => ', ' + n)
+        .join('')} });`,
       "document.body.dataset.ready = '1';",
     ].join('\n'),
   );
@@ -57,9 +64,11 @@ const TYPES: Record<string, string> = {
 export async function serveHarness(
   base: string,
   fallback: (req: IncomingMessage, res: ServerResponse) => void = (_q, res) => res.writeHead(404).end(),
+  /** more modules put on `window`, by name (e.g. { offline: 'src/offline/index.ts' }) */
+  more: Record<string, string> = {},
 ): Promise<Harness> {
   const workDir = mkdtempSync(join(tmpdir(), 'kit-harness-'));
-  const dist = await buildHarness(workDir, base);
+  const dist = await buildHarness(workDir, base, more);
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (!path.startsWith(base)) return fallback(req, res);

@@ -19,7 +19,11 @@ const env = useDemo();
 const OFFLINE_ROUTES = PAGE_TABLE.pages
   .filter((r) => /^pages\/(cprf|settle|cancel)[-/]/.test(r))
   .concat('pages/bill/cancel', 'pages/my/my');
-const QUERY: Record<string, string> = { 'pages/bill/cancel': '?id=1' };
+const QUERY: Record<string, string> = {
+  'pages/bill/cancel': '?id=1',
+  // opened without its customer, the replenishment goods page goes back at once
+  'pages/cprf-add-goods/cprf-add-goods': '?customerId=1',
+};
 
 const SERVER_ADDRESS = /\/(api|download|files|aliyun)\//;
 

@@ -74,10 +74,12 @@ export function failOnPageError(page: Page): void {
   page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
 }
 
-afterEach(() => {
-  const errors = pageErrors.splice(0);
-  if (errors.length > 0) throw new Error(`uncaught on the page:\n${errors.join('\n')}`);
-});
+// Benchmarks import these helpers outside a test run, where there is no scenario to check.
+if (process.env.VITEST)
+  afterEach(() => {
+    const errors = pageErrors.splice(0);
+    if (errors.length > 0) throw new Error(`uncaught on the page:\n${errors.join('\n')}`);
+  });
 
 /** A phone-sized page; the stored session (if any) is seeded before the app starts. */
 export async function openPhone(
