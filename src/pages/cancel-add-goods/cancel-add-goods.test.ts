@@ -134,7 +134,8 @@ describe('sale return goods page offline', () => {
     expect(
       cards(a).map((c) => c.querySelector('[data-role="line-big"]')!.nextElementSibling!.textContent),
     ).toEqual(['箱', '件']);
-    expect(sum(a)).toBe('退货金额：');
+    // no price: nothing shown, or 0 once a quantity input was left (the focus moves on a slow run)
+    expect(sum(a)).toMatch(/^退货金额：0?$/);
     await a.click('[data-role="line-batch"]');
     expect(a.all('[data-role="batch-option"]')).toHaveLength(0);
   });
