@@ -106,9 +106,10 @@ describe('previousPageRefresh', () => {
     },
   });
   let refresh: (m: string | undefined) => void = () => {};
+  let delay: number | undefined;
   const Details = defineComponent({
     setup() {
-      refresh = usePreviousPageRefresh();
+      refresh = usePreviousPageRefresh(delay);
       return () => h('p', 'details');
     },
   });
@@ -118,7 +119,8 @@ describe('previousPageRefresh', () => {
     overridePage(null);
   });
 
-  async function open(withBelow: boolean) {
+  async function open(withBelow: boolean, leaveDelay?: number) {
+    delay = leaveDelay;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     reloads = 0;
     overridePage('pages/sale/sale', Below);
@@ -137,6 +139,15 @@ describe('previousPageRefresh', () => {
     await a.settle();
     expect(getCurrentPages()).toHaveLength(2);
     vi.advanceTimersByTime(1);
+    await a.settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/sale/sale']);
+    expect(reloads).toBe(1);
+  });
+
+  it('with a delay of 0 goes back at once, without waiting for a timer', async () => {
+    const a = await open(true, 0);
+    refresh('审核成功');
+    expect(a.toast()).toBe('审核成功');
     await a.settle();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/sale/sale']);
     expect(reloads).toBe(1);

@@ -31,19 +31,22 @@ export const REFRESH_DELAY = 1000;
  * previousPageRefresh: shows the server's message; 1000 ms later, when a page lies below, goes
  * back one page and has that page reload its list. Nothing happens once the page has closed.
  */
-export function usePreviousPageRefresh(): (message: string | undefined) => void {
+export function usePreviousPageRefresh(delay = REFRESH_DELAY): (message: string | undefined) => void {
   const page = usePage();
   let timer: ReturnType<typeof setTimeout> | undefined;
   onUnmounted(() => clearTimeout(timer));
+  const leave = (): void => {
+    if (!page || page.status === 'closed' || topPage() !== page) return;
+    const below = pageBelow(page);
+    if (!below) return;
+    void navigateBack().then(() => callPageMethod(below, 'getList'));
+  };
   return (message) => {
     showToast({ title: message ?? '', icon: 'none' });
     clearTimeout(timer);
-    timer = setTimeout(() => {
-      if (!page || page.status === 'closed' || topPage() !== page) return;
-      const below = pageBelow(page);
-      if (!below) return;
-      void navigateBack().then(() => callPageMethod(below, 'getList'));
-    }, REFRESH_DELAY);
+    // A delay of 0 leaves at once, with the message.
+    if (delay <= 0) leave();
+    else timer = setTimeout(leave, delay);
   };
 }
 
@@ -71,6 +74,8 @@ export interface DetailsPageOptions<Doc extends object, Line> {
   /** the body of a review from the loaded document, the page's lines and the query */
   reviewBody?: (doc: Doc, lines: Line[], query: Query) => Record<string, unknown>;
   handBack?: HandBackOptions<Line>;
+  /** ms from a successful review's message to going back (default 1000; 0: at once) */
+  reviewLeaveDelay?: number;
 }
 
 /**
@@ -87,7 +92,7 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
   useGoodsHandBack(lines, opts.handBack);
   const lock = useBusy();
   const keys = useActionKeys([lines]);
-  const refreshBelow = usePreviousPageRefresh();
+  const refreshBelow = usePreviousPageRefresh(opts.reviewLeaveDelay);
   /** a review succeeded: the page is about to go back, nothing more can be done on it */
   const reviewed = ref(false);
 
