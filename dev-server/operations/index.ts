@@ -22,3 +22,4 @@ import './picking';
 import './delivery';
 import './transport';
 import './replenishment';
+import './transfer';

@@ -277,7 +277,11 @@ export function customerPrice(db: DevDatabase, customerId: number, goods: DevGoo
 
 /** A customer's own prices by goods id. */
 export function customerPrices(db: DevDatabase, customerId: number): Map<number, number> {
-  return new Map(masterTables(db).customerPrices.filter((p) => p.customerId === customerId).map((p) => [p.goodsId, p.supplyPrice]));
+  return new Map(
+    masterTables(db)
+      .customerPrices.filter((p) => p.customerId === customerId)
+      .map((p) => [p.goodsId, p.supplyPrice]),
+  );
 }
 
 /** The price of a large unit: prices have at most four decimals and ratios are whole. */
@@ -300,7 +304,9 @@ register('GET', '/api/customer/downList', (req, db) => {
 
 register('GET', '/api/customer/downListByKeyword', (req, db) => {
   const keyword = text(req.query.keyword).trim();
-  const rows = byState(masterTables(db).customers, text(req.query.state)).filter(
+  // The transfer pages search with state 0: every customer, whatever its state.
+  const state = text(req.query.state) === '0' ? '' : text(req.query.state);
+  const rows = byState(masterTables(db).customers, state).filter(
     (c) => keyword !== '' && (c.name.includes(keyword) || c.code.includes(keyword)),
   );
   return ok(rows.map(({ id, name, managementType }) => ({ id, name, managementType })));

@@ -142,7 +142,8 @@ describe('previousPageRefresh', () => {
     overridePage(null);
   });
 
-  async function open(withBelow: boolean) {
+  async function open(withBelow: boolean, leaveDelay?: number) {
+    delay = leaveDelay;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     reloads = 0;
     overridePage('pages/sale/sale', Below);
@@ -166,12 +167,11 @@ describe('previousPageRefresh', () => {
     expect(reloads).toBe(1);
   });
 
-  it('with no delay goes back at once', async () => {
-    delay = 0;
-    const a = await open(true);
+  it('with a delay of 0 goes back at once, without waiting for a timer', async () => {
+    const a = await open(true, 0);
     refresh('审核成功');
-    await a.settle();
     expect(a.toast()).toBe('审核成功');
+    await a.settle();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/sale/sale']);
     expect(reloads).toBe(1);
   });

@@ -75,7 +75,10 @@ declare module '../api/types' {
       params: { keyword: string; state?: number; type?: number };
       data: Customer[];
     };
-    get_customerStore_downList: { params: { customerId: number | string }; data: CustomerStore[] };
+    get_customerStore_downList: {
+      params: { customerId: number | string; state?: number };
+      data: CustomerStore[];
+    };
   }
 }
 
