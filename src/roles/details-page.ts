@@ -35,12 +35,6 @@ export function usePreviousPageRefresh(delay: number = REFRESH_DELAY): (message:
   const page = usePage();
   let timer: ReturnType<typeof setTimeout> | undefined;
   onUnmounted(() => clearTimeout(timer));
-  const leave = (): void => {
-    if (!page || page.status === 'closed' || topPage() !== page) return;
-    const below = pageBelow(page);
-    if (!below) return;
-    void navigateBack().then(() => callPageMethod(below, 'getList'));
-  };
   return (message) => {
     showToast({ title: message ?? '', icon: 'none' });
     clearTimeout(timer);
