@@ -145,6 +145,8 @@ export interface AddPageOptions<Form extends object, Line extends object> {
    * renews it either way.
    */
   lineEdits?: 'watch' | 'reported';
+  /** false: the back key never asks, whatever the page holds (default true: it asks while there are lines) */
+  backQuestion?: boolean;
 }
 
 /**
@@ -161,7 +163,7 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
   const formRef = ref<{ submit(): void } | null>(null);
   const { shown, startIndex } = useLineWindow(tableData);
   const handBack = useGoodsHandBack(tableData, opts.handBack);
-  const { isConfirm } = useBackGuard(() => tableData.value.length > 0);
+  const { isConfirm } = useBackGuard(() => (opts.backQuestion ?? true) && tableData.value.length > 0);
   const lock = opts.lock ?? 'answer';
   const saving = useBusy(typeof lock === 'object' ? { timeout: lock.timeout, keepOnFailure: true } : {});
   const reported = opts.lineEdits === 'reported';
