@@ -213,6 +213,29 @@ describe('statement creation', () => {
     expect(a.sent('/customerAccountStatementOrder/save')).toEqual([]);
   });
 
+  it('of two bill loads in flight only the later one applies', async () => {
+    const dev = server();
+    const a = await openSale(ADD, { dev, below: BELOW });
+    await a.type('[data-role="customer-name"]', '城东');
+    const handle = dev.handle.bind(dev);
+    let release: () => void = () => undefined;
+    let held = true;
+    dev.handle = async (req) => {
+      if (req.path === '/api/customerAccountStatementOrder/getBill' && held) {
+        held = false;
+        await new Promise<void>((r) => (release = r));
+      }
+      return handle(req);
+    };
+    await choosePeriod(a, '20', '25');
+    await choosePeriod(a, '26', '27');
+    expect(field(a, 'createDate')).toBe('2026-01-26 - 2026-01-27');
+    release();
+    await a.settle();
+    expect(field(a, 'createDate')).toBe('2026-01-26 - 2026-01-27');
+    expect(texts(a, 'bill')).toEqual([]);
+  });
+
   it('emptying the name clears period, difference, items and bills; the items do not come back', async () => {
     const a = await openSale(ADD, { dev: server(), below: BELOW });
     await a.type('[data-role="customer-name"]', '城东');
