@@ -23,3 +23,4 @@ import './delivery';
 import './transport';
 import './replenishment';
 import './transfer';
+import './statement';

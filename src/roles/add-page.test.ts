@@ -230,6 +230,16 @@ describe('useAddPage', () => {
     return { a, page: () => page, sent, fill };
   }
 
+  it('backQuestion false: the back key asks nothing even with lines, and the list below reloads', async () => {
+    reloads = 0;
+    const { a, fill } = await openAddPage({ backQuestion: false });
+    await fill();
+    expect(pressBack()).toBe('back');
+    await a.settle();
+    expect(a.modal()).toBeUndefined();
+    expect([a.top()!.route, reloads]).toEqual(['pages/sale/sale', 1]);
+  });
+
   it("posts only the listed fields and the family's lines; a success empties form and lines and shows the message", async () => {
     const { a, page, sent, fill } = await openAddPage();
     await fill();

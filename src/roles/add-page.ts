@@ -150,6 +150,8 @@ export interface AddPageOptions<Form extends object, Line extends object> {
    * renews it either way.
    */
   lineEdits?: 'watch' | 'reported';
+  /** false: the back key never asks, whatever the page holds (default true: it asks while there are lines) */
+  backQuestion?: boolean;
 }
 
 /**
@@ -166,7 +168,7 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
   const formRef = ref<{ submit(): void } | null>(null);
   const { shown, startIndex } = useLineWindow(tableData);
   const handBack = useGoodsHandBack(tableData, opts.handBack);
-  const { isConfirm } = useBackGuard(() => tableData.value.length > 0);
+  const { isConfirm } = useBackGuard(() => (opts.backQuestion ?? true) && tableData.value.length > 0);
   const lock = opts.lock ?? 'answer';
   const saving = useBusy(
     typeof lock === 'object'

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import {
+  amountOf,
+  computeItem,
+  itemAmount,
+  itemTotals,
+  mergeItemsInFront,
+  POINT_PATTERN,
+  sentItem,
+  statementDifference,
+} from './statement';
+import type { AdjustmentItem, StatementBill } from './types';
+
+const item = (
+  projectType: 0 | 1,
+  adjustValue: number | string,
+  deductionPoint: number | string,
+): AdjustmentItem => {
+  const i: AdjustmentItem = {
+    costadjustTypeId: 1,
+    adjustValue,
+    deductionPoint,
+    projectType,
+    receivable: 0,
+    accountsPayable: 0,
+    remark: '',
+  };
+  computeItem(i);
+  return i;
+};
+const bill = (receivable: number, accountsPayable: number): StatementBill => ({
+  receivable,
+  accountsPayable,
+});
+
+describe('statement amounts', () => {
+  it.each([
+    // the double decides: stored below the half rounds down, an exact half goes away from zero
+    [0.015, 0, 0.01],
+    [-0.125, 0, -0.13],
+    [1.005, 0, 1],
+    [2.675, 0, 2.67],
+    [100, 0.05, 95],
+    [33.33, 0.1, 30],
+    [99.99, 0.15, 84.99],
+    [100, 1, 0],
+    [100, 0, 100],
+    ['', '', 0],
+    ['abc', 0.5, 0],
+    ['80', '', 80],
+  ])('amount %s at point %s gives %s', (value, point, expected) => {
+    expect(itemAmount(value, point)).toBe(expected);
+  });
+
+  it('direction decides which amount an item carries; empty or non-numeric values count as 0', () => {
+    expect([item(0, 100, 0.05).receivable, item(0, 100, 0.05).accountsPayable]).toEqual([95, 0]);
+    expect([item(1, 30, 0).receivable, item(1, 30, 0).accountsPayable]).toEqual([0, 30]);
+    expect(amountOf(undefined)).toBe(0);
+    expect(amountOf('x')).toBe(0);
+  });
+
+  it('totals rows show two decimals; the difference is a plain rounded number and may be negative', () => {
+    const items = [item(0, 100, 0.05), item(1, 30, 0)];
+    const t = itemTotals(items);
+    expect([t.settlementText, t.receivableText, t.payableText]).toEqual(['65.00', '95.00', '30.00']);
+    expect(statementDifference(items, [bill(200, 0), bill(0, 50)])).toBe(-85);
+    expect(statementDifference([item(0, 0.1, 0), item(0, 0.2, 0)], [])).toBe(0.3);
+    expect(statementDifference([], [{ receivable: undefined } as StatementBill, bill(10.5, 0)])).toBe(-10.5);
+  });
+
+  it('an item is sent with exactly its seven fields in order', () => {
+    const i = { ...item(1, 30, 0), projectName: '促销费', remark: 'r' };
+    expect(Object.keys(sentItem(i))).toEqual([
+      'costadjustTypeId',
+      'adjustValue',
+      'projectType',
+      'deductionPoint',
+      'receivable',
+      'accountsPayable',
+      'remark',
+    ]);
+  });
+
+  it('a handed-back batch goes in front once; held items are not taken again', () => {
+    const a = item(0, 1, 0);
+    const b = item(0, 2, 0);
+    const c = item(0, 3, 0);
+    const first = mergeItemsInFront([], [a]);
+    const second = mergeItemsInFront(first, [b, c]);
+    expect(second).toEqual([b, c, a]);
+    expect(mergeItemsInFront(second, [b, c])).toBe(second);
+    expect(mergeItemsInFront(second, [])).toBe(second);
+  });
+
+  it.each([
+    ['0', true],
+    ['1', true],
+    ['0.05', true],
+    ['0.5', true],
+    ['1.5', false],
+    ['-0.1', false],
+    ['0.', false],
+    ['.5', false],
+    ['2', false],
+  ])('point %s accepted: %s', (text, ok) => {
+    expect(POINT_PATTERN.test(text)).toBe(ok);
+  });
+});
