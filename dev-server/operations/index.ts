@@ -16,3 +16,4 @@ import './gift';
 import './virtual-sale';
 import './offline-saves';
 import './settle';
+import './receipt';
