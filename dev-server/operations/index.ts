@@ -24,3 +24,4 @@ import './transport';
 import './replenishment';
 import './transfer';
 import './statement';
+import './receipt';

@@ -90,6 +90,22 @@ describe('reviewStepGate', () => {
       ['/Sale/Cancel/confirm'],
       false,
     ],
+    // shown by its code whatever the state, also when the query carries none
+    [
+      { state: 'any', code: '/Finance/Receipt/review', button: '确认审核', send },
+      undefined,
+      undefined,
+      ['/Finance/Receipt/review'],
+      true,
+    ],
+    [
+      { state: 'any', code: '/Finance/Receipt/review', button: '确认审核', send },
+      '1',
+      undefined,
+      ['/Finance/Receipt/review'],
+      true,
+    ],
+    [{ state: 'any', code: '/Finance/Receipt/review', button: '确认审核', send }, '0', undefined, [], false],
   ] as const)('%o at state %j, step %j with %j: %s', (step, state, processId, codes, shown) => {
     const copy = copyPermissions({ operationPermissionList: [...codes] });
     expect(reviewStepGate(step, { state, processId }, copy)).toBe(shown);

@@ -28,8 +28,8 @@ export interface ReviewStep {
   processId?: number;
   /** the number the user needs in processPermissionList; absent: none */
   permission?: number;
-  /** the document state in which the step is due (default 0) */
-  state?: number;
+  /** the document state in which the step is due (default 0); 'any': shown whatever the state */
+  state?: number | 'any';
   /** the step is due whatever the document's state */
   anyState?: boolean;
   /** the operation code of the control */
@@ -57,7 +57,7 @@ export function reviewStepGate(
   perms: PermissionCopy,
 ): boolean {
   return (
-    (step.anyState === true || queryNumber(doc.state) === (step.state ?? 0)) &&
+    (step.anyState === true || step.state === 'any' || queryNumber(doc.state) === (step.state ?? 0)) &&
     (step.processId === undefined || queryNumber(doc.processId) === step.processId) &&
     (step.permission === undefined || processGate(perms, step.permission)) &&
     operationGate(perms, step.code)

@@ -188,6 +188,32 @@ describe('CustomerPicker and StorePicker', () => {
       stores: (id: number | string) => Promise.resolve(STORES[Number(id)] ?? []),
     };
 
+    it('without a store operation a pick writes the customer alone and calls onCustomer; takeSingle false lists a single match', async () => {
+      const form = reactive({ customerName: '', customerId: '' as number | string });
+      const picked: Array<[number | string, string]> = [];
+      const picker = useCustomerPicker(form, {
+        customers: () => ok([A]),
+        search: (k) => ok([A, B, C].filter((c) => c.name.includes(k))),
+        copyContact: 'never',
+        onCustomer: (row, how) => picked.push([row.id, how]),
+      });
+      await picker.loadCustomers();
+      expect(form).toEqual({ customerName: '华联超市', customerId: 1 });
+      picker.onNameInput('城东');
+      await flushPromises();
+      expect(form).toEqual({ customerName: '城东批发部', customerId: 3 });
+      expect(picked).toEqual([
+        [1, 'load'],
+        [3, 'typed'],
+      ]);
+      const listed = withOptions({ takeSingle: false }, [A]);
+      await listed.picker.loadCustomers();
+      listed.picker.onNameInput('华联');
+      await flushPromises();
+      expect(listed.form.customerName).toBe('华联');
+      expect(listed.picker.numberList.value).toEqual([A]);
+    });
+
     it('offline, the local rows are listed: a single match and a single store are not taken', async () => {
       const network = fakeNetwork('none');
       setNetworkBackend(network);

@@ -23,8 +23,10 @@ export interface PickerOperations {
   customers: () => Promise<Envelope<unknown>>;
   /** the customers matching the typed name */
   search: (keyword: string) => Promise<Envelope<unknown>>;
-  /** the stores of a customer */
-  stores: (customerId: number | string) => Promise<Envelope<unknown>>;
+  /** the stores of a customer; absent: the page has no store (a pick touches no store field) */
+  stores?: (customerId: number | string) => Promise<Envelope<unknown>>;
+  /** whether a single match (at load, or of the typed name) is picked at once (default yes) */
+  takeSingle?: boolean;
   /**
    * The local database as the source without network, chosen at each call by the network type.
    * Offline a single match is listed like several, and a tapped customer's stores are listed
@@ -33,7 +35,7 @@ export interface PickerOperations {
   offline?: {
     customers?: () => Promise<Customer[] | undefined>;
     search: (keyword: string) => Promise<Customer[] | undefined>;
-    stores: (customerId: number | string) => Promise<CustomerStore[] | undefined>;
+    stores?: (customerId: number | string) => Promise<CustomerStore[] | undefined>;
   };
   /**
    * Which picks copy `linkman`, `mobilePhone` and `address` into the form: 'all' (the customer
@@ -109,8 +111,8 @@ export interface CustomerPickerHandle {
   customerStoreList: Ref<PickerOption<CustomerStore>[]>;
   /** whether the store select is open */
   storeOpen: Ref<boolean>;
-  /** at load: the customers; a single one is picked */
-  loadCustomers(): void;
+  /** at load: the customers; a single one is picked (resolves once the answer has acted) */
+  loadCustomers(): Promise<void>;
   /** each change of the typed name (only the user's typing searches) */
   onNameInput(text: string): void;
   /** a tapped suggestion */
@@ -123,7 +125,20 @@ export interface CustomerPickerHandle {
   forget(): void;
 }
 
-export function useCustomerPicker(form: PickerForm, ops: PickerOperations): CustomerPickerHandle {
+/** The form of a page without a store: the customer alone. */
+export interface CustomerOnlyForm {
+  customerName: string;
+  customerId: number | string;
+}
+
+export function useCustomerPicker(
+  anyForm: PickerForm | CustomerOnlyForm,
+  ops: PickerOperations,
+): CustomerPickerHandle {
+  // Without a store operation the form holds the customer alone and no store field is written.
+  const form = anyForm as PickerForm;
+  const hasStores = ops.stores !== undefined;
+  const takeSingle = ops.takeSingle ?? true;
   const customerList = ref<PickerOption<Customer>[]>([]);
   const numberList = ref<Customer[]>([]);
   const customerStoreList = ref<PickerOption<CustomerStore>[]>([]);
@@ -141,8 +156,10 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
   function pick(row: Customer, how: 'load' | 'typed' | 'tapped', contact?: Customer): void {
     storeLoads.drop();
     customerStoreList.value = [];
-    form.customerStoreName = '';
-    form.customerStoreId = '';
+    if (hasStores) {
+      form.customerStoreName = '';
+      form.customerStoreId = '';
+    }
     if (copyMode !== 'never') writeContact(form, copyMode === 'all' ? (contact ?? {}) : {});
     form.customerName = row.name;
     form.customerId = row.id;
@@ -153,8 +170,11 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
 
   /** StorePicker: the stores of the picked customer; a single one is picked at once. */
   function loadStores(customerId: number | string, how: 'load' | 'typed' | 'tapped'): Promise<void> {
+    const stores = ops.stores;
+    if (!stores) return Promise.resolve();
     const ticket = storeLoads.next();
-    return fetchRows<CustomerStore>(() => ops.stores(customerId), off && (() => off.stores(customerId))).then(
+    const local = off?.stores;
+    return fetchRows<CustomerStore>(() => stores(customerId), local && (() => local(customerId))).then(
       ({ rows, offline }) => {
         if (!rows || !storeLoads.isLatest(ticket)) return;
         customerStoreList.value = toOptions(rows);
@@ -176,11 +196,11 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
     customerStoreList,
     storeOpen,
     loadCustomers() {
-      fetchRows<Customer>(ops.customers, off?.customers).then(
+      return fetchRows<Customer>(ops.customers, off?.customers).then(
         ({ rows, offline }) => {
           if (!rows) return;
           customerList.value = toOptions(rows);
-          if (rows.length === 1 && !offline) {
+          if (rows.length === 1 && !offline && takeSingle) {
             pick(rows[0], 'load', rows[0]);
             void loadStores(rows[0].id, 'load');
           }
@@ -195,7 +215,7 @@ export function useCustomerPicker(form: PickerForm, ops: PickerOperations): Cust
       fetchRows<Customer>(() => ops.search(text), off && (() => off.search(text))).then(
         ({ rows, offline }) => {
           if (!rows || !searches.isLatest(ticket)) return;
-          if (rows.length === 1 && !offline) {
+          if (rows.length === 1 && !offline && takeSingle) {
             pick(rows[0], 'typed');
             void loadStores(rows[0].id, 'typed');
           } else if (rows.length > 0) {
