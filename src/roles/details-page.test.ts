@@ -70,21 +70,21 @@ describe('reviewStepGate', () => {
     ],
     // a step due whatever the state
     [
-      { anyState: true, processId: 10, code: '/Sale/Cancel/confirm', button: '财务审核', send },
+      { state: 'any', processId: 10, code: '/Sale/Cancel/confirm', button: '财务审核', send },
       '1',
       '10',
       ['/Sale/Cancel/confirm'],
       true,
     ],
     [
-      { anyState: true, processId: 10, code: '/Sale/Cancel/confirm', button: '财务审核', send },
+      { state: 'any', processId: 10, code: '/Sale/Cancel/confirm', button: '财务审核', send },
       '',
       '10',
       ['/Sale/Cancel/confirm'],
       true,
     ],
     [
-      { anyState: true, processId: 10, code: '/Sale/Cancel/confirm', button: '财务审核', send },
+      { state: 'any', processId: 10, code: '/Sale/Cancel/confirm', button: '财务审核', send },
       '0',
       '',
       ['/Sale/Cancel/confirm'],

@@ -30,8 +30,6 @@ export interface ReviewStep {
   permission?: number;
   /** the document state in which the step is due (default 0); 'any': shown whatever the state */
   state?: number | 'any';
-  /** the step is due whatever the document's state */
-  anyState?: boolean;
   /** the operation code of the control */
   code: string;
   /** the button text */
@@ -57,7 +55,7 @@ export function reviewStepGate(
   perms: PermissionCopy,
 ): boolean {
   return (
-    (step.anyState === true || step.state === 'any' || queryNumber(doc.state) === (step.state ?? 0)) &&
+    (step.state === 'any' || queryNumber(doc.state) === (step.state ?? 0)) &&
     (step.processId === undefined || queryNumber(doc.processId) === step.processId) &&
     (step.permission === undefined || processGate(perms, step.permission)) &&
     operationGate(perms, step.code)

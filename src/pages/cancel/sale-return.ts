@@ -105,7 +105,7 @@ export const SALE_RETURN_REVIEW_STEPS: readonly ReviewStep[] = Object.freeze([
   {
     processId: 10,
     permission: 14,
-    anyState: true,
+    state: 'any',
     code: SALE_RETURN_REVIEW_CODE,
     button: '财务审核',
     send: (body, opts) => api.post_saleReturnOrder_financeReview(body, opts),
