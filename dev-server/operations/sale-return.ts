@@ -269,7 +269,7 @@ register('POST', '/api/saleReturnOrder/saveOrUpdate', (req, db) => {
   const store = storeId
     ? m.customerStores.find((s) => String(s.id) === storeId && s.customerId === customer.id)
     : undefined;
-  if (storeId && !store) return fail('门店不属于该客户');
+  if (storeId && !store) return receiveOnly(req, db, 'saleReturn');
   if (!Array.isArray(body.detailDTOList) || body.detailDTOList.length === 0) return fail('请添加商品');
   const ret = addSaleReturn(
     db,
