@@ -55,16 +55,21 @@ function split(amount: number, ratio: number): [number, number] {
   return [Math.trunc(amount / ratio), amount % ratio];
 }
 
-/** Makes the difference order of an out-stock order: every line received one basic unit short. */
+/**
+ * Makes the difference order of an out-stock order: from the received quantities (basic units,
+ * by line id) of a verification, or with every line received one basic unit short.
+ */
 export function addDifferenceOrder(
   db: DevDatabase,
   o: DevOutStockOrder,
   id = 9000 + o.id,
+  receivedBy?: Map<number, number>,
 ): DevDifferenceOrder {
-  const details = o.details.map((l, i): DevDifferenceLine => {
+  const sent = o.details.filter((l) => !receivedBy || receivedBy.has(l.id));
+  const details = sent.map((l, i): DevDifferenceLine => {
     const ratio = l.convertRatio || 1;
     const outAmount = l.bigQuantity * ratio + l.basicQuantity;
-    const receiptAmount = Math.max(0, outAmount - 1);
+    const receiptAmount = receivedBy?.get(l.id) ?? Math.max(0, outAmount - 1);
     const [rb, rs] = split(receiptAmount, ratio);
     const [db_, ds] = split(outAmount - receiptAmount, ratio);
     return {
@@ -81,7 +86,7 @@ export function addDifferenceOrder(
       different: receiptAmount - outAmount,
       differenceBigQuantity: db_,
       differenceBasicQuantity: ds,
-      remark: '破损',
+      remark: receivedBy ? (checksOf(db).get(l.id)?.differentRemark ?? '') : '破损',
     };
   });
   const order: DevDifferenceOrder = {
@@ -163,4 +168,132 @@ register('POST', '/api/receiptDifference/confirm', (req, db) => {
   const o = findOutStockOrder(db, d.outStockId);
   if (o) o.receiptDifferentState = 1;
   return ok(null, '审核成功');
+});
+
+// ---- receipt verification -------------------------------------------------------------------
+
+export interface DevReceiptCheck {
+  receiptBigQuantity: number;
+  receiptBasicQuantity: number;
+  differentRemark: string;
+  damagedIcon: string;
+}
+
+interface CheckTables {
+  receiptChecks?: Map<number, DevReceiptCheck>;
+}
+
+/** the verification of each out-stock line, by line id */
+export function checksOf(db: DevDatabase): Map<number, DevReceiptCheck> {
+  const t = db as unknown as CheckTables;
+  return (t.receiptChecks ??= new Map());
+}
+
+function checkLine(db: DevDatabase, o: DevOutStockOrder, l: DevOutStockOrder['details'][number]) {
+  const c = checksOf(db).get(l.id);
+  const ratio = l.convertRatio || 1;
+  const expected = l.bigQuantity * ratio + l.basicQuantity;
+  const received = c ? c.receiptBigQuantity * ratio + c.receiptBasicQuantity : null;
+  return {
+    id: l.id,
+    name: l.name,
+    barcode: l.barcode,
+    specs: l.spec,
+    bigQuantity: l.bigQuantity,
+    bigUnitName: l.bigUnitName,
+    basicQuantity: l.basicQuantity,
+    basicUnitName: l.basicUnitName,
+    receiptBigQuantity: c ? c.receiptBigQuantity : null,
+    receiptBasicQuantity: c ? c.receiptBasicQuantity : null,
+    remark: l.remark,
+    producedDate: '',
+    validDate: '',
+    differentRemark: c?.differentRemark ?? '',
+    damagedIcon: c?.damagedIcon ?? '',
+    isCheck: c ? 1 : 0,
+    differentQuantity: received === null ? 0 : received - expected,
+    costAmount: l.supplyPrice,
+    boxSupplyPrice: l.boxSupplyPrice,
+    amount: expected,
+    supplyPriceSum: l.supplyPriceSum,
+    outStockId: o.id,
+  };
+}
+
+register('GET', '/api/SaleOutstockOrder/getGoodsByOutStockId', (req, db) => {
+  const o = findOutStockOrder(db, req.query.id);
+  if (!o) return fail('出库单不存在');
+  const keyword = String(req.query.keyword ?? '').trim();
+  if (!keyword) return fail('请输入商品名称或条码');
+  const matches = (l: { name: string; barcode: string }) => l.barcode === keyword || l.name.includes(keyword);
+  if (String(req.query.type) === '1') {
+    // any goods: lines of other orders of the same customer stand in for the goods catalogue
+    const all = outStockTables(db).outStockOrders.flatMap((x) => x.details.map((l) => checkLine(db, x, l)));
+    return ok(all.filter(matches).slice(0, 20));
+  }
+  return ok(o.details.map((l) => checkLine(db, o, l)).filter(matches));
+});
+
+register('POST', '/api/SaleOutstockOrder/updateReceiptQuantity', (req, db) => {
+  const body = rec(req.body);
+  const o = findOutStockOrder(db, body.id);
+  if (!o) return fail('出库单不存在');
+  if (o.state !== 3 || o.isVerification === 1) return fail('该出库单不能核验');
+  const sent = Array.isArray(body.detailDTOS) ? body.detailDTOS.map(rec) : [];
+  const changes: Array<[number, DevReceiptCheck]> = [];
+  for (const s of sent) {
+    const line = o.details.find((l) => String(l.id) === String(s.id));
+    if (!line) return fail('非本单商品不能核验');
+    const big = received(s.receiptBigQuantity);
+    const basic = received(s.receiptBasicQuantity);
+    if (big === null || basic === null) return fail('实收数量格式不正确');
+    changes.push([
+      line.id,
+      {
+        receiptBigQuantity: big,
+        receiptBasicQuantity: basic,
+        differentRemark: typeof s.differentRemark === 'string' ? s.differentRemark : '',
+        damagedIcon: typeof s.damagedIcon === 'string' ? s.damagedIcon : '',
+      },
+    ]);
+  }
+  for (const [id, c] of changes) checksOf(db).set(id, c);
+  return ok(null, '添加成功');
+});
+
+register('GET', '/api/SaleOutstockOrder/receiptVerification', (req, db) => {
+  const o = findOutStockOrder(db, req.query.id);
+  if (!o) return fail('出库单不存在');
+  const lines = o.details.map((l) => checkLine(db, o, l));
+  const checked = lines.filter((l) => l.isCheck === 1);
+  const received = (l: (typeof lines)[number]) =>
+    (l.receiptBigQuantity ?? 0) * (o.details.find((d) => d.id === l.id)!.convertRatio || 1) +
+    (l.receiptBasicQuantity ?? 0);
+  return ok({
+    itemCount: lines.length,
+    totalCount: lines.reduce((n, l) => n + l.amount, 0),
+    verificationCount: checked.length,
+    verificationTotal: checked.reduce((n, l) => n + received(l), 0),
+    managementType: o.managementType,
+    state: o.state,
+    isVerification: o.isVerification,
+    detailVOList: lines,
+  });
+});
+
+register('GET', '/api/SaleOutstockOrder/receiptCompleted', (req, db) => {
+  const o = findOutStockOrder(db, req.query.id);
+  if (!o) return fail('出库单不存在');
+  if (o.state !== 3 || o.isVerification === 1) return fail('该出库单已核验');
+  const differing = new Map<number, number>();
+  for (const l of o.details) {
+    const line = checkLine(db, o, l);
+    if (line.isCheck === 1 && line.differentQuantity !== 0)
+      differing.set(l.id, line.amount + line.differentQuantity);
+  }
+  o.state = 4;
+  o.isVerification = 1;
+  if (differing.size === 0) return ok(null);
+  o.receiptDifferentState = 0;
+  return ok(addDifferenceOrder(db, o, 9000 + o.id, differing).id);
 });
