@@ -5,8 +5,14 @@ import { addOutStockOrder } from '../../../dev-server/operations/delivery';
 import { checksOf } from '../../../dev-server/operations/verify';
 import { setScanBackend } from '../../kit/scan';
 import { fakeScanner } from '../../kit/scan/fake';
+import { fakeFileBackend, setFileBackend } from '../../kit/file-control';
+import { fakePhotoBackend, setPhotoBackend } from '../../kit/photo';
 
-afterEach(() => setScanBackend(null));
+afterEach(() => {
+  setScanBackend(null);
+  setPhotoBackend(null);
+  setFileBackend(null);
+});
 
 async function openExamine(prepare?: (dev: ReturnType<typeof createDevServer>, lineId: number) => void) {
   const dev = createDevServer();
@@ -158,5 +164,53 @@ describe('receipt verification: saving', () => {
     await p.a.click('[data-role="summary"]');
     expect(p.a.top()!.route).toBe('pages/delivery-examined/delivery-examined');
     expect(p.a.top()!.options).toEqual({ id: String(p.order.id) });
+  });
+});
+
+describe('receipt verification: damage photos', () => {
+  const photo = () =>
+    new File([new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x10])], 'p.jpg', { type: 'image/jpeg' });
+
+  it('a photo shows at once under its own line; "确认添加" waits for the upload and sends its address', async () => {
+    const files = fakeFileBackend();
+    setFileBackend(files);
+    setPhotoBackend(fakePhotoBackend([[photo()]]));
+    const p = await openExamine();
+    p.order.details[1].name = p.order.details[0].name;
+    await p.search(p.order.details[0].name);
+    expect(p.lines()).toHaveLength(2);
+    await p.a.click('[data-role="upload"]');
+    expect(p.a.all('[data-role="thumb"]')).toHaveLength(1);
+    expect(p.a.all('[data-role="upload"]')).toHaveLength(p.lines().length - 1);
+    expect(files.sent[0]).toMatchObject({ name: 'file', header: { client: 'app' } });
+    await p.a.click('[data-role="save"]');
+    expect(p.a.sent('/SaleOutstockOrder/updateReceiptQuantity')).toHaveLength(0);
+    files.answer({
+      statusCode: 200,
+      data: JSON.stringify({ code: 200, data: 'https://files.example/d.jpg' }),
+    });
+    await p.a.settle();
+    const body = p.a.sent('/SaleOutstockOrder/updateReceiptQuantity')[0].body as {
+      detailDTOS: Record<string, unknown>[];
+    };
+    expect(body.detailDTOS[0].damagedIcon).toBe('https://files.example/d.jpg');
+    expect(body.detailDTOS[1].damagedIcon).not.toBe('https://files.example/d.jpg');
+  });
+
+  it.each([
+    ['no 200', { statusCode: 502, data: '' }],
+    ['no address', { statusCode: 200, data: { code: 500, data: null } }],
+  ])('a failed upload (%s) is told and the photo can be taken again', async (_n, reply) => {
+    const files = fakeFileBackend();
+    setFileBackend(files);
+    setPhotoBackend(fakePhotoBackend([[photo()]]));
+    const p = await openExamine();
+    await p.search(p.order.details[0].barcode);
+    await p.a.click('[data-role="upload"]');
+    files.answer(reply);
+    await p.a.settle();
+    expect(p.a.toast()).toBe('图片上传失败');
+    expect(p.a.all('[data-role="thumb"]')).toHaveLength(0);
+    expect(p.a.all('[data-role="upload"]')).toHaveLength(1);
   });
 });
