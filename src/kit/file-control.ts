@@ -124,6 +124,11 @@ const browserBackend: FileBackend = { choose: browserChoose, send: browserSend }
 let backend: FileBackend = browserBackend;
 
 /** Puts another backend in place (tests); null restores the browser's. */
+/** The backend in use, for other kit services that send files the same way (photos). */
+export function currentFileBackend(): FileBackend {
+  return backend;
+}
+
 export function setFileBackend(next: FileBackend | null): void {
   backend = next ?? browserBackend;
 }

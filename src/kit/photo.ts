@@ -1,0 +1,164 @@
+// Photos: the user picks pictures from the album or the camera, each is compressed in the
+// browser and uploaded on its own (multipart, the file in "file", the upload headers given by the
+// caller, outside the HTTP client), at most three uploads at once. The caller gets the local
+// addresses at once for its thumbnails, then one stored address per picture (null when the
+// upload failed or the answer held none).
+
+import { currentFileBackend, UPLOAD_TIMEOUT } from './file-control';
+
+/** JPEG quality of a compressed photo (0..1); width and height are kept. */
+export const PHOTO_QUALITY = 0.2;
+export const PARALLEL_UPLOADS = 3;
+
+export interface PhotoBackend {
+  /** up to `count` pictures; the camera when asked; [] when the choice was cancelled */
+  choose(count: number, camera: boolean): Promise<File[]>;
+  /** the picture compressed at the quality (0..1) */
+  compress(file: File, quality: number): Promise<Blob>;
+}
+
+export interface PhotoRequest {
+  count: number;
+  /** take the picture with the camera instead of choosing from the album */
+  camera?: boolean;
+  url: string;
+  header: Record<string, string>;
+  /** the chosen pictures' local addresses, before any compression or upload */
+  picked(paths: string[]): void;
+  /** one picture's stored address, or null when its upload failed; answers come in any order */
+  stored(index: number, address: string | null): void;
+}
+
+function browserChoose(count: number, camera: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (camera) input.setAttribute('capture', 'environment');
+    if (count > 1) input.multiple = true;
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      resolve(Array.from(input.files ?? []).slice(0, count));
+      input.remove();
+    });
+    input.addEventListener('cancel', () => {
+      resolve([]);
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function browserCompress(file: File, quality: number): Promise<Blob> {
+  // decoding off the main thread keeps the page answering while a large photo is read
+  const bitmap = await createImageBitmap(file);
+  const canvas =
+    typeof OffscreenCanvas !== 'undefined'
+      ? new OffscreenCanvas(bitmap.width, bitmap.height)
+      : Object.assign(document.createElement('canvas'), { width: bitmap.width, height: bitmap.height });
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!ctx) throw new Error('no canvas');
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  if (canvas instanceof HTMLCanvasElement) {
+    return new Promise((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no blob'))), 'image/jpeg', quality),
+    );
+  }
+  return canvas.convertToBlob({ type: 'image/jpeg', quality });
+}
+
+const browserBackend: PhotoBackend = { choose: browserChoose, compress: browserCompress };
+let backend: PhotoBackend = browserBackend;
+
+export function setPhotoBackend(next: PhotoBackend | null): void {
+  backend = next ?? browserBackend;
+}
+
+// at most PARALLEL_UPLOADS compress-and-upload jobs run together; the rest wait their turn
+let running = 0;
+const waiting: Array<() => void> = [];
+function slot<T>(job: () => Promise<T>): Promise<T> {
+  return new Promise<void>((go) => {
+    if (running < PARALLEL_UPLOADS) {
+      running++;
+      go();
+    } else waiting.push(go);
+  })
+    .then(job)
+    .finally(() => {
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    });
+}
+
+function storedAddress(data: unknown): string | null {
+  let body = data;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return null;
+    }
+  }
+  const address = (body as { data?: unknown } | null)?.data;
+  return typeof address === 'string' && address.trim() !== '' ? address.trim() : null;
+}
+
+async function uploadOne(req: PhotoRequest, file: File): Promise<string | null> {
+  const compressed = await backend.compress(file, PHOTO_QUALITY);
+  const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
+  const answer = await currentFileBackend().send({
+    url: req.url,
+    name: 'file',
+    header: req.header,
+    file: compressed,
+    fileName: name,
+    timeout: UPLOAD_TIMEOUT,
+    onProgress: () => undefined,
+  });
+  return answer.statusCode === 200 ? storedAddress(answer.data) : null;
+}
+
+/**
+ * Lets the user pick and uploads each picture; resolves once every upload has answered, with
+ * the stored addresses in the order of the pictures (null for a failed one).
+ */
+export async function photoUpload(req: PhotoRequest): Promise<Array<string | null>> {
+  let files: File[];
+  try {
+    files = await backend.choose(req.count, req.camera === true);
+  } catch (e) {
+    console.info('[photo] choice failed', e);
+    files = [];
+  }
+  if (files.length === 0) return [];
+  req.picked(files.map((f) => URL.createObjectURL(f)));
+  return Promise.all(
+    files.map((file, index) =>
+      slot(() => uploadOne(req, file)).then(
+        (address) => {
+          req.stored(index, address);
+          return address;
+        },
+        (e: unknown) => {
+          console.info('[photo] upload failed', e);
+          req.stored(index, null);
+          return null;
+        },
+      ),
+    ),
+  );
+}
+
+/** A stand-in for tests: the pictures to offer, compression as the identity. */
+export function fakePhotoBackend(files: File[][] = []): PhotoBackend & { offer(...more: File[][]): void } {
+  const queue = [...files];
+  return {
+    offer: (...more) => void queue.push(...more),
+    choose: (count) => Promise.resolve((queue.shift() ?? []).slice(0, count)),
+    compress: (file) => Promise.resolve(file),
+  };
+}
