@@ -252,3 +252,85 @@ register('GET', '/api/warehousePosition/untieGoodsByPositionId', (req, db) => {
   t.bindings = t.bindings.filter((b) => !(String(b.positionId) === id && String(b.goodsId) === goodsId));
   return t.bindings.length < before ? ok(null, '解除成功') : fail('该商品未绑定此仓位');
 });
+
+// ---- the scan verification ------------------------------------------------------------------
+
+register('GET', '/api/stockreturnOrder/getGoods', (req, db) => {
+  const q = req.query;
+  const keyword = text(q.keyword).trim();
+  const order = stockReturnTables(db).stockReturns.find(
+    (o) => o.saleReturnOrderNumber === text(q.saleReturnOrderNumber),
+  );
+  const goods = new Map(masterTables(db).goods.map((g) => [g.id, g]));
+  const rows = (order?.detailVOList ?? [])
+    .filter((l) => keyword !== '' && (l.barcode === keyword || l.goodsName.includes(keyword)))
+    .map((l) => {
+      const g = goods.get(l.goodsId);
+      return {
+        id: l.goodsId,
+        name: l.goodsName,
+        barcode: l.barcode,
+        specs: l.specs,
+        bigUnitName: g?.bigUnitName ?? '',
+        basicUnitName: g?.basicUnitName ?? '',
+        saleReturnAmount: l.saleReturnAmount,
+        validDate: l.validDate,
+      };
+    });
+  return ok(rows, rows.length ? '查询成功' : '未找到该商品');
+});
+
+register('POST', '/api/stockreturnOrder/insertAppDetail', (req, db) => {
+  const body = (req.body ?? {}) as Record<string, unknown>;
+  const order = findReturn(db, body.stockReturnId);
+  if (!order) return fail('退库单不存在');
+  const list = Array.isArray(body.stockReturnDetailAppDTOList) ? body.stockReturnDetailAppDTOList : [];
+  for (const raw of list as Array<Record<string, unknown>>) {
+    const line = order.detailVOList.find((l) => String(l.goodsId) === text(raw.goodsId));
+    if (!line) continue;
+    const g = masterTables(db).goods.find((x) => x.id === line.goodsId);
+    const qty =
+      Number(text(raw.bigQuantity) || 0) * (g?.convertRatio ?? 1) + Number(text(raw.basicQuantity) || 0);
+    line.quantityAmount += qty;
+    line.checkDiffeAmount = line.saleReturnAmount - line.quantityAmount;
+    line.isVerification = 1;
+    line.warehouseName = Number(body.wareHouseType) === 1 ? '残次品库' : '正品库';
+    if (raw.validDate) line.validDate = text(raw.validDate);
+    if (raw.remark !== undefined) line.remark = text(raw.remark);
+  }
+  return ok(null, '保存成功');
+});
+
+register('GET', '/api/stockreturnOrder/getReturnOrderAppCheckDetail', (req, db) => {
+  const order = findReturn(db, req.query.id);
+  if (!order) return fail('退库单不存在');
+  const lines = order.detailVOList;
+  const checked = lines.filter((l) => l.isVerification === 1);
+  return ok({
+    itemCount: lines.length,
+    totalCount: lines.reduce((s, l) => s + l.saleReturnAmount, 0),
+    checkCount: checked.length,
+    checkTotalCount: checked.reduce((s, l) => s + l.quantityAmount, 0),
+    detailVOList: structuredClone(lines),
+  });
+});
+
+register('GET', '/api/stockreturnOrder/cancelReview', (req, db) => {
+  const order = findReturn(db, req.query.id);
+  if (!order) return fail('退库单不存在');
+  for (const l of order.detailVOList) {
+    l.quantityAmount = 0;
+    l.isVerification = 0;
+    l.checkDiffeAmount = l.saleReturnAmount;
+  }
+  return ok(null, '已取消核验');
+});
+
+register('POST', '/api/stockreturnOrder/check', (req, db) => {
+  const body = (req.body ?? {}) as Record<string, unknown>;
+  const order = findReturn(db, body.id);
+  if (!order) return fail('退库单不存在');
+  if (order.state === 1) return fail('退库单已审核');
+  order.state = Number(body.state);
+  return ok(null, '复核成功');
+});

@@ -71,3 +71,26 @@ declare module '../../api/types' {
     post_stockreturnOrder_confirm: { params: Record<string, unknown>; data: unknown };
   }
 }
+
+/** The verification summary of a return to warehouse (further fields are kept and sent back). */
+export interface StockReturnSummary {
+  id?: number | string;
+  itemCount?: number;
+  totalCount?: number;
+  checkCount?: number;
+  checkTotalCount?: number;
+  detailVOList?: StockReturnLine[];
+  detailDTOList?: StockReturnLine[];
+  [field: string]: unknown;
+}
+
+declare module '../../api/types' {
+  interface OperationTypes {
+    get_stockreturnOrder_getReturnOrderAppCheckDetail: {
+      params: { id: string; useType: number };
+      data: StockReturnSummary;
+    };
+    get_stockreturnOrder_cancelReview: { params: { id: string }; data: unknown };
+    post_stockreturnOrder_check: { params: Record<string, unknown>; data: unknown };
+  }
+}
