@@ -94,3 +94,19 @@ declare module '../../api/types' {
     post_stockreturnOrder_check: { params: Record<string, unknown>; data: unknown };
   }
 }
+
+export interface StockReturnGoodsParams {
+  keyword: string;
+  customerId: string;
+  customerStoreId: '';
+  saleReturnOrderNumber: string;
+  /** the order's id, sent by a typed search only */
+  id?: string;
+}
+
+declare module '../../api/types' {
+  interface OperationTypes {
+    get_stockreturnOrder_getGoods: { params: StockReturnGoodsParams; data: StockReturnLine[] };
+    post_stockreturnOrder_insertAppDetail: { params: Record<string, unknown>; data: unknown };
+  }
+}
