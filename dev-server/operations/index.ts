@@ -26,3 +26,4 @@ import './transfer';
 import './statement';
 import './receipt';
 import './verify';
+import './stock-return';

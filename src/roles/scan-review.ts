@@ -5,7 +5,7 @@
 
 import { nextTick, ref, type Ref } from 'vue';
 import { showToast } from '../kit/feedback';
-import { cameraScan } from '../kit/scan';
+import { cameraScan, pluginScan } from '../kit/scan';
 import { useBusy } from './busy';
 
 export type CodeSource = 'typed' | 'scanned';
@@ -25,6 +25,13 @@ export interface ScanReviewOptions {
   scannedCode?: (code: string) => string;
   /** the camera reads one-dimensional codes only (default: any code) */
   barcodeOnly?: boolean;
+  /** scans go through the native scanner plug-in instead of the camera */
+  pluginScan?: boolean;
+  /**
+   * every code is looked up at once, also while an earlier lookup is out (the page lets only
+   * the latest answer act); default: one lookup at a time
+   */
+  latestOnly?: boolean;
 }
 
 export interface ScanReviewHandle<Line> {
@@ -60,7 +67,7 @@ export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<L
   const saving = useBusy();
 
   function take(code: string, source: CodeSource): void {
-    if (lookingUp) return;
+    if (lookingUp && !opts.latestOnly) return;
     if (opts.refuseWhileLines && lines.value.length > 0) {
       showToast({ title: opts.refuseWhileLines, icon: 'none', duration: 2000 });
       return;
@@ -85,11 +92,19 @@ export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<L
     focusSearch,
     releaseFocus,
     search(text = keyword.value) {
-      if (lookingUp) return;
+      if (lookingUp && !opts.latestOnly) return;
       if (!(opts.refuseWhileLines && lines.value.length > 0)) keyword.value = text;
       take(text, 'typed');
     },
     scan() {
+      if (opts.pluginScan) {
+        pluginScan({ type: 'qr', scanType: ['qrCode', 'barCode'], hideAlbum: false }, (res) => {
+          if (res.resp_result === undefined) return;
+          const read = String(res.resp_result);
+          take(opts.scannedCode ? opts.scannedCode(read) : read, 'scanned');
+        });
+        return;
+      }
       cameraScan({
         onlyFromCamera: true,
         ...(opts.barcodeOnly ? { scanType: ['barCode' as const] } : {}),
