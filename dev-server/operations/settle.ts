@@ -298,8 +298,12 @@ const quantityOrNull = (v: unknown): number | null =>
 register('POST', '/api/inventory/saveOrUpdate', (req, db) => {
   const body = record(req.body);
   const account = findAccount(db, body.pitchAccountId);
-  // A count made from the offline file names that file's counting accounts: kept as received.
-  if (!account) return receiveOnly(req, db, 'stockCount');
+  // A count made from the offline file names that file's counting accounts, whose ids may be
+  // ours too, and that file's goods, none of which are ours: kept as received.
+  const lines = Array.isArray(body.detailDTOList) ? body.detailDTOList.map(record) : [];
+  const known = (l: Record<string, unknown>) =>
+    masterTables(db).goods.some((g) => String(g.id) === text(l.goodsId));
+  if (!account || (lines.length > 0 && !lines.some(known))) return receiveOnly(req, db, 'stockCount');
   const refusal = pendingRefusal(db, 'stockCount');
   if (refusal !== undefined) return fail(refusal);
   if (account.state !== 0) return fail('请选择扎帐单号');

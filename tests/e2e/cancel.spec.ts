@@ -17,9 +17,6 @@ import { serveHarness, type Harness } from './kit-harness';
 import type * as Kit from '../../src/kit/sqlite';
 
 const HARNESS = '/e2e-cancel/';
-// The upload of this family's offline document through the mine tab does not pass yet (the
-// uploaded document is not the one saved); E2E_OFFLINE_UPLOAD=1 runs that step.
-const MINE_TAB = process.env.E2E_OFFLINE_UPLOAD === '1';
 
 let dev: DevServer;
 let harness: Harness;
@@ -138,26 +135,26 @@ describe('sale returns without network', () => {
     expect(saves()).toHaveLength(0);
 
     await context.setOffline(false);
-    if (MINE_TAB) {
-      await page.goto(harness.url + '#/pages/my/my');
-      await tap(top(page).getByText('上传离线数据'));
-      await expect.poll(() => saves().length, { timeout: 10000 }).toBe(1);
-      const body = saves()[0].body as { customerId: number; detailDTOList: Array<Record<string, unknown>> };
-      expect(body).not.toHaveProperty('id');
-      expect(body.detailDTOList.map((d) => [d.goodsId, d.basicQuantity])).toEqual([[2, 5]]);
-      await page.close();
-      const left = await onFiles(context, async () => {
-        const { kit } = window as unknown as WithKit;
-        await kit.openDatabase({ name: 'main', path: '_doc/test.db' });
-        const rows = await kit.selectSql({
-          name: 'main',
-          sql: 'SELECT (SELECT COUNT(*) FROM t_sale_return_order) AS headers, (SELECT COUNT(*) FROM t_sale_return_order_detail) AS lines',
-          values: [],
-        });
-        return rows[0];
+    await page.goto(harness.url + '#/pages/my/my');
+    await tap(top(page).getByText('上传离线数据'));
+    await expect.poll(() => saves().length, { timeout: 10000 }).toBe(1);
+    const body = saves()[0].body as { customerId: number; detailDTOList: Array<Record<string, unknown>> };
+    expect(body).not.toHaveProperty('id');
+    expect(body.detailDTOList.map((d) => [d.goodsId, d.basicQuantity])).toEqual([[2, 5]]);
+    // the deletes follow the answers: the tab is busy until the last one is done
+    await top(page).locator('.my[aria-busy="false"]').waitFor();
+    await page.close();
+    const left = await onFiles(context, async () => {
+      const { kit } = window as unknown as WithKit;
+      await kit.openDatabase({ name: 'main', path: '_doc/test.db' });
+      const rows = await kit.selectSql({
+        name: 'main',
+        sql: 'SELECT (SELECT COUNT(*) FROM t_sale_return_order) AS headers, (SELECT COUNT(*) FROM t_sale_return_order_detail) AS lines',
+        values: [],
       });
-      expect(left).toEqual({ headers: 0, lines: 0 });
-    }
+      return rows[0];
+    });
+    expect(left).toEqual({ headers: 0, lines: 0 });
     await context.close();
   });
 });

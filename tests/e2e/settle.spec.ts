@@ -1,7 +1,8 @@
 // A stock count made without network in Chromium: the offline file in place (as the mine tab's
 // download leaves it), the list opened online, then offline: "+" (the counting accounts from the
 // file), the goods page (the account's goods from the file; the same goods twice gives two
-// lines), the save of three lines, the offline list and the details of the stored count.
+// lines), the save of three lines, the offline list and the details of the stored count; back
+// online, the mine tab uploads it, the server receives it once and the file no longer holds it.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -34,9 +35,10 @@ afterAll(async () => {
 });
 
 const cards = (page: Page) => top(page).locator('[data-role="line-card"]');
+const saves = () => dev.log.filter((r) => r.path === '/api/inventory/saveOrUpdate');
 
 describe('stock count offline', () => {
-  it('counts three lines without network and shows them in the offline list and details', async () => {
+  it('counts three lines without network, shows them in the offline list and details, uploads them once', async () => {
     const info = signIn(dev.db, findUser(dev.db, demoAccounts.full.account)!);
     const { context, page } = await openPhone(browser, `${harness.url}${BASE}`, {
       userInfo: info,
@@ -101,6 +103,38 @@ describe('stock count offline', () => {
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/settle-details/settle-details');
     await expect.poll(() => cards(page).count()).toBe(3);
     expect(await top(page).innerText()).toMatch(/盘点批次：ZZ20240001[\s\S]*实盘数：14/);
+    expect(saves()).toHaveLength(0);
+
+    // online again: the mine tab uploads the count once and the file no longer holds it
+    await context.setOffline(false);
+    await page.goto(`${harness.url}/#/pages/my/my`);
+    await top(page).getByText('上传离线数据').click();
+    await expect.poll(() => saves().length, { timeout: 10000 }).toBe(1);
+    const body = saves()[0].body as {
+      type: unknown;
+      remark: unknown;
+      detailDTOList: Array<Record<string, unknown>>;
+    };
+    expect(body).not.toHaveProperty('id');
+    expect([body.type, body.remark]).toEqual([1, '离线盘点']);
+    expect(body.detailDTOList.map((d) => d.basicQuantity)).toEqual([5, 7, 2]);
+    // the deletes follow the answers: the tab is busy until the last one is done
+    await top(page).locator('.my[aria-busy="false"]').waitFor();
+    await page.close();
+    const files = await context.newPage();
+    await files.goto(`${harness.url}${BASE}`);
+    await files.waitForFunction(() => document.body.dataset.ready === '1');
+    const left = await files.evaluate(async () => {
+      const k = (window as unknown as { kit: typeof import('../../src/kit/sqlite') }).kit;
+      await k.openDatabase({ name: 'main', path: '_doc/test.db' });
+      const rows = await k.selectSql({
+        name: 'main',
+        sql: 'SELECT (SELECT COUNT(*) FROM t_inventory) AS headers, (SELECT COUNT(*) FROM t_inventory_detail) AS lines',
+        values: [],
+      });
+      return rows[0];
+    });
+    expect(left).toEqual({ headers: 0, lines: 0 });
     await context.close();
   });
 });

@@ -94,6 +94,32 @@ describe('replenishment goods page online', () => {
     ]);
   });
 
+  it('after a refusal the user can move from the empty basic input to the big one and order boxes', async () => {
+    const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
+    const got = handed();
+    await search(a, '可口可乐');
+    const box = (role: string) => a.topEl()!.querySelector<HTMLInputElement>(`[data-role="${role}"] input`)!;
+    await a.type('[data-role="line-basic"]', '23');
+    await a.leave('[data-role="line-basic"]');
+    expect(a.toast()).toBe('下单数量必须大于最小订货量');
+    expect(document.activeElement).toBe(box('line-basic'));
+    // leaving the emptied basic input still says so, but the focus stays in the big input
+    feedbackState.toast = null;
+    const big = box('line-big');
+    big.focus();
+    await a.settle();
+    expect(a.toast()).toBe('下单数量必须大于最小订货量');
+    expect(box('line-big')).toBe(big);
+    expect(document.activeElement).toBe(big);
+    await a.type('[data-role="line-big"]', '1');
+    await a.leave('[data-role="line-big"]');
+    await a.click('[data-role="gather"]');
+    await a.click('[data-role="view-form"]');
+    expect(got.at(-1)!.addGoods.map((l) => [l.goodsId, l.bigQuantity, l.basicQuantity])).toEqual([
+      [101, '1', ''],
+    ]);
+  });
+
   it('"查看表单" with nothing gathered hands back an empty list', async () => {
     const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
     const got = handed();

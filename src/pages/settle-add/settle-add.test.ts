@@ -121,7 +121,8 @@ describe('stock count creation, online', () => {
     const dev = createDevServer();
     const a = await openCount(ADD, { dev });
     await choose(a, '初盘', 1);
-    await handBack(a, [countLine(999, '', 3)]);
+    // a goods of ours, but not of the account
+    await handBack(a, [countLine(109, '', 3)]);
     a.all('[data-role="save"]')[0].click();
     a.all('[data-role="save"]')[0].click();
     await a.settle();
