@@ -25,3 +25,4 @@ import './replenishment';
 import './transfer';
 import './statement';
 import './receipt';
+import './purchase-review';

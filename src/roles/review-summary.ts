@@ -27,8 +27,11 @@ export const SUMMARY_NOT_LOADED = '单据未加载，请稍后再试';
 export interface ReviewSummaryOptions<Doc, Line> {
   load: (id: string) => Promise<Envelope<Doc | null | undefined>>;
   lines: (doc: Doc) => Line[] | null | undefined;
-  /** "取消…": its question (no title) and the withdrawal; the document is loaded again after it */
-  withdraw?: { question: string; send: (id: string) => Promise<Envelope<unknown>> };
+  /**
+   * "取消…": its question (no title; without one it is sent at once) and the withdrawal; the
+   * document is loaded again after it
+   */
+  withdraw?: { question?: string; send: (id: string) => Promise<Envelope<unknown>> };
   /**
    * How long the finish stays locked: 'untilAnswer' (default: until a refusal or a failure; a
    * success leaves the page) or 'inFlight' (only while its request is under way).
@@ -107,7 +110,9 @@ export function useReviewSummary<Doc extends object, Line extends object>(
   function withdraw(): void {
     const w = opts.withdraw;
     if (!w || withdrawing) return;
-    void showModal({ content: w.question }).then((answer) => {
+    const asked =
+      w.question === undefined ? Promise.resolve({ confirm: true }) : showModal({ content: w.question });
+    void asked.then((answer) => {
       if (!answer.confirm || withdrawing) return;
       withdrawing = true;
       w.send(id.value)
