@@ -26,6 +26,7 @@ describe('purchase in-stock creation', () => {
     expect(a.all('[data-role="order-row"]').map((r) => r.textContent!.trim())).toEqual([
       'CGD202601050001',
       'CGD202601060002',
+      'CGD202601070003',
     ]);
     await a.click('[data-role="order-row"]');
     expect(a.all('[data-role="order-row"]')).toHaveLength(0);
