@@ -96,14 +96,17 @@ describe('purchase scan review', () => {
     expect(a.sent('/purchaseStorage/saveByApp')).toHaveLength(2);
   });
 
-  it('a refused date sends nothing and keeps the lines', async () => {
+  it.each([
+    ['[data-role="line-valid"]', '20201301', '请输入正确的有效期！'],
+    ['[data-role="line-basic"]', '1.5', undefined],
+  ])('a refused entry (%s %s) sends nothing and keeps the lines', async (field, text, message) => {
     const { a, dev } = await open();
     await a.type('[data-role="review-search"]', barcode(dev, 111));
     await a.click('[data-role="review-search-action"]');
-    await a.type('[data-role="line-valid"]', '20201301');
+    await a.type(field, text);
     await a.click('[data-role="submit"]');
     expect(a.sent('/purchaseStorage/saveByApp')).toHaveLength(0);
-    expect(a.toast()).toBe('请输入正确的有效期！');
+    if (message) expect(a.toast()).toBe(message);
     expect(a.all('[data-role="line-card"]')).toHaveLength(1);
   });
 
