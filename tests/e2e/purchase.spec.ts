@@ -46,6 +46,8 @@ describe('purchase in-stock', () => {
     await context.grantPermissions(['camera']);
     await page.reload();
     await expect.poll(() => route(page)).toBe('pages/purchase/purchase');
+    await top(page).locator('[data-role="card"]').first().waitFor();
+    await page.locator('[data-kit="titlebar-button-0"]:visible').last().waitFor();
     await tap(page.locator('[data-kit="titlebar-button-0"]:visible').last());
     await expect.poll(() => route(page)).toBe('pages/purchase-add/purchase-add');
 
