@@ -126,7 +126,8 @@ register('GET', '/api/factory/downList', (req, db) => {
   return ok(
     goodsTables(db)
       .factories.filter((f) => state === '' || String(f.state) === state)
-      .map(({ id, name }) => ({ id, name })),
+      // The supplier code is given too (the purchase in-stock creation shows it).
+      .map(({ id, name }) => ({ id, name, code: `GYS${String(id).padStart(4, '0')}` })),
   );
 });
 

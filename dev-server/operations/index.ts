@@ -27,3 +27,4 @@ import './statement';
 import './receipt';
 import './verify';
 import './stock-return';
+import './purchase-review';

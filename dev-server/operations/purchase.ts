@@ -218,6 +218,15 @@ seed((db) => {
         purchaseLine(db, 4, goods.get(112)!, 2, 1, 0),
       ],
     },
+    {
+      id: 3,
+      number: 'CGD202601070003',
+      factoryId: 1,
+      detailVOList: [
+        purchaseLine(db, 5, goods.get(102)!, 1, 3, 0),
+        purchaseLine(db, 6, goods.get(101)!, 1, 1, 0),
+      ],
+    },
   ];
   t.purchaseStorages = [];
   let lineId = 5000;

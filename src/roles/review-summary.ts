@@ -30,6 +30,8 @@ export interface ReviewSummaryOptions<Doc, Line> {
   /**
    * "取消…": its question (no title; none asked without one) and the withdrawal; the document is
    * loaded again after it
+   * "取消…": its question (no title; without one it is sent at once) and the withdrawal; the
+   * document is loaded again after it
    */
   withdraw?: { question?: string; send: (id: string) => Promise<Envelope<unknown>> };
   /**

@@ -1,0 +1,88 @@
+// The purchase in-stock road in Chromium against the dev server: a purchase order found by its
+// number, "核验入库", a typed and a camera code on the scan review, "确定", the summary and
+// "复核完成" opening the in-stock list on top.
+
+import { existsSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPhone, startDemo, type Demo } from './support';
+import { demoAccounts } from '../../dev-server/settings';
+import { findUser, signIn } from '../../dev-server/operations/user';
+import { masterTables } from '../../dev-server/operations/master-data';
+import { purchaseTables } from '../../dev-server/operations/purchase';
+import { BARCODE_VIDEO, BARCODE_VIDEO_CODE, barcodeVideo } from './fixtures/make-barcode-video';
+
+let demo: Demo;
+let browser: Browser;
+
+beforeAll(async () => {
+  if (!existsSync(BARCODE_VIDEO)) writeFileSync(BARCODE_VIDEO, barcodeVideo(BARCODE_VIDEO_CODE));
+  demo = await startDemo();
+  browser = await launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${BARCODE_VIDEO}`,
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.close();
+});
+
+const top = (page: Page): Locator => page.locator('.kit-page:visible').last();
+const route = (page: Page): string => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0];
+const tap = (l: Locator): Promise<void> => l.first().dispatchEvent('click');
+
+describe('purchase in-stock', () => {
+  it('purchase order → 核验入库 → typed and camera codes → 确定 → 查看表单 → 复核完成 → the list', async () => {
+    const info = signIn(demo.dev.db, findUser(demo.dev.db, demoAccounts.full.account)!);
+    const { context, page } = await openPhone(browser, demo.url + '#/pages/purchase/purchase', {
+      userInfo: info,
+      token: info.token,
+      userId: info.id,
+      userPermissions: info.userPermissions,
+    });
+    await context.grantPermissions(['camera']);
+    await page.reload();
+    await expect.poll(() => route(page)).toBe('pages/purchase/purchase');
+    await top(page).locator('[data-role="card"]').first().waitFor();
+    await page.locator('[data-kit="titlebar-button-0"]:visible').last().waitFor();
+    await tap(page.locator('[data-kit="titlebar-button-0"]:visible').last());
+    await expect.poll(() => route(page)).toBe('pages/purchase-add/purchase-add');
+
+    await top(page).locator('[data-role="order-search"] input').fill('0003');
+    await tap(top(page).locator('[data-role="order-row"]'));
+    await top(page).locator('[data-role="line"]').nth(1).waitFor();
+    await tap(top(page).locator('[data-role="verify"]'));
+    await expect.poll(() => route(page)).toBe('pages/purchase-review/purchase-review');
+    const made = purchaseTables(demo.dev.db).purchaseStorages.at(-1)!;
+    expect(made.purchaseOrderNumber).toBe('CGD202601070003');
+
+    // typed: the cola of the order
+    const cola = masterTables(demo.dev.db).goods.find((g) => g.id === 101)!.barcode;
+    await top(page).locator('[data-role="review-search"] input').fill(cola);
+    await tap(top(page).locator('[data-role="review-search-action"]'));
+    await top(page).locator('[data-role="line-card"]').waitFor();
+    await tap(top(page).locator('[data-role="submit"]'));
+    await expect.poll(() => top(page).locator('[data-role="line-card"]').count()).toBe(0);
+
+    // the camera: Chromium's fake camera shows the other goods of the order
+    await tap(top(page).locator('[data-role="scan"]'));
+    await top(page).locator('[data-role="line-card"]').waitFor({ timeout: 20000 });
+    await tap(top(page).locator('[data-role="submit"]'));
+    await expect.poll(() => top(page).locator('[data-role="line-card"]').count()).toBe(0);
+    expect(made.detailVOList.every((l) => (l as { isCheck?: boolean }).isCheck === true)).toBe(true);
+
+    await tap(top(page).locator('[data-role="view-form"]'));
+    await expect.poll(() => route(page)).toBe('pages/purchase-review-msg/purchase-review-msg');
+    await expect
+      .poll(() => top(page).locator('[data-role="check-tag"]').allTextContents())
+      .toEqual(['已复核', '已复核']);
+    await tap(top(page).locator('[data-role="complete"]'));
+    await expect.poll(() => route(page)).toBe('pages/purchase/purchase');
+    await page.locator('[data-kit="toast"]').getByText('操作成功').waitFor();
+    expect(made.state).toBe(1);
+    await context.close();
+  });
+});
