@@ -28,8 +28,6 @@ export interface ReviewSummaryOptions<Doc, Line> {
   load: (id: string) => Promise<Envelope<Doc | null | undefined>>;
   lines: (doc: Doc) => Line[] | null | undefined;
   /**
-   * "取消…": its question (no title; none asked without one) and the withdrawal; the document is
-   * loaded again after it
    * "取消…": its question (no title; without one it is sent at once) and the withdrawal; the
    * document is loaded again after it
    */
