@@ -6,6 +6,7 @@ import { flushPromises } from '@vue/test-utils';
 import { startApp } from '../../src/bootstrap';
 import { navState, reLaunch, topPage, type PageInstance } from '../../src/kit/nav/stack';
 import { answerModal, feedbackState } from '../../src/kit/feedback';
+import { resetPreview } from '../../src/kit/image-preview';
 import { setStorageBackend, memoryBackend, type StorageBackend } from '../../src/kit/storage';
 import { inProcessTransport, setTransport } from '../../src/kit/http';
 import {
@@ -77,6 +78,7 @@ function logIn(dev: DevServer, who: string): void {
 const mounted: Harness[] = [];
 
 export async function mountApp(opts: HarnessOptions = {}): Promise<Harness> {
+  resetPreview();
   const storage = memoryBackend(opts.storage);
   setStorageBackend(storage);
   const credentials = memoryCredentialBackend(opts.credentials);

@@ -7,6 +7,7 @@ import { markRaw, nextTick, shallowReactive } from 'vue';
 import { isTabRoute, routeOf, ENTRY_PAGE } from './routes';
 import { resolveUrl, stringifyQuery, type Query } from './url';
 import { dismissModal, feedbackState } from '../feedback';
+import { chooseSaveImage, closePreview, previewState } from '../image-preview';
 
 export type HookName =
   'load' | 'show' | 'ready' | 'hide' | 'unload' | 'backPress' | 'reachBottom' | 'navigationBarButtonTap';
@@ -350,6 +351,15 @@ export function pressBack(): BackKeyOutcome {
   if (feedbackState.modals.length > 0) {
     dismissModal();
     return 'dialog';
+  }
+  // the image preview and its menu lie over every page
+  if (previewState.menuFor !== null) {
+    chooseSaveImage(false);
+    return 'overlay';
+  }
+  if (previewState.open) {
+    closePreview();
+    return 'overlay';
   }
   const top = topPage();
   const overlay = takeOverlay(top);
