@@ -47,6 +47,17 @@ describe('image preview', () => {
     expect(h.top()?.route).toBe('pages/my-system/my-system');
   });
 
+  it('closes when another page comes on top', async () => {
+    const h = await mountApp();
+    await navigateTo('/pages/my-system/my-system');
+    await h.settle();
+    previewImage({ urls: ['/a.jpg'] });
+    await h.settle();
+    await navigateTo('/pages/my-personal/my-personal');
+    await h.settle();
+    expect(previewState.open).toBeNull();
+  });
+
   it.each([[[]], [['']]])('opens nothing for %j', async (urls) => {
     await mountApp();
     previewImage({ urls });
