@@ -57,7 +57,7 @@ describe('客户门店', () => {
       '促销员：孙丽 (13733330011),钱芳 (13733330012)',
     ]);
     // the second store's promoters came as null
-    expect(texts(a, '[data-role="store-promoters"]')[1]).toBe('促销员：');
+    expect(shown[1][5]).toBe('促销员：');
     expect(texts(a, '[data-role="load-more"]')).toEqual(['没有更多了']);
   });
 
