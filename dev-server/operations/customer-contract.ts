@@ -1,9 +1,8 @@
 // A customer's stores with their promoters, and the customers' contracts with their originals,
 // cost settings and deduction points. Stores come from the master data; the originals are small
-// pictures kept among the uploaded files, so that they are served like any upload.
+// pictures served outside /api, as the storage service serves uploaded files.
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
-import { fileTables } from './files';
 import { masterTables, text } from './master-data';
 
 export interface DevContractCost {
@@ -44,6 +43,8 @@ export interface DevContract {
 
 interface ContractTables {
   customerContracts: DevContract[];
+  /** the originals' pictures by their id */
+  contractOriginals: Array<{ id: number; bytes: Uint8Array }>;
 }
 
 export function contractTables(db: DevDatabase): ContractTables {
@@ -68,18 +69,13 @@ function original(title: string, page: number): Uint8Array {
 const FIRST_ORIGINAL = 901;
 
 seed((db) => {
-  const files = fileTables(db).files;
-  const originals = [
-    ['华联超市年度陈列合同', 1],
-    ['华联超市年度陈列合同', 2],
-  ] as const;
-  const paths = originals.map(([title, page], i) => {
-    const id = FIRST_ORIGINAL + i;
-    const name = `contract-${id}.svg`;
-    files.push({ id, name, type: 'image/svg+xml', bytes: original(title, page) });
-    return `/files/get?id=${id}&name=${name}`;
-  });
-  contractTables(db).customerContracts = [
+  const t = contractTables(db);
+  t.contractOriginals = [1, 2].map((page, i) => ({
+    id: FIRST_ORIGINAL + i,
+    bytes: original('华联超市年度陈列合同', page),
+  }));
+  const paths = t.contractOriginals.map((o) => `/files/contract?id=${o.id}&name=contract-${o.id}.svg`);
+  t.customerContracts = [
     {
       id: 1,
       customerId: 1,
@@ -219,4 +215,10 @@ register('GET', '/api/customerContract/detail', (req, db) => {
   const contract = contractTables(db).customerContracts.find((c) => String(c.id) === text(req.query.id));
   if (!contract) return fail('合同不存在');
   return ok(structuredClone(contract));
+});
+
+register('GET', '/files/contract', (req, db) => {
+  const picture = contractTables(db).contractOriginals.find((o) => String(o.id) === text(req.query.id));
+  if (!picture) return { status: 404, body: { status: 404, error: 'Not Found' } };
+  return { status: 200, body: null, bytes: picture.bytes, headers: { 'content-type': 'image/svg+xml' } };
 });

@@ -53,7 +53,7 @@ describe('contract details', () => {
     expect(previewState.open).toMatchObject({ urls: [second], current: 0 });
     const served = await a.dev.handle({
       method: 'GET',
-      path: '/files/get',
+      path: '/files/contract',
       query: { id: '902' },
       body: null,
       headers: {},
