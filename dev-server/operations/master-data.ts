@@ -30,6 +30,8 @@ export interface DevCustomerStore {
   address: string;
   state: number;
   promoter: string;
+  /** the store's promoters, as the store list gives them */
+  promotions?: Array<{ name: string; mobilePhone: string }>;
 }
 
 export interface DevGoods {
@@ -185,6 +187,10 @@ seed((db) => {
       address: '上海市浦东新区张杨路 500 号',
       state: 1,
       promoter: '孙丽',
+      promotions: [
+        { name: '孙丽', mobilePhone: '13733330011' },
+        { name: '钱芳', mobilePhone: '13733330012' },
+      ],
     },
     {
       id: 12,
