@@ -24,11 +24,32 @@ export interface Customer extends DownListItem {
   managementType?: number;
 }
 
-/** One store of a customer. */
+/** A promoter of a store. */
+export interface StorePromoter {
+  name?: string;
+  mobilePhone?: string;
+}
+
+/** `state` of a store: 0 "禁用", 1 "正常". */
+export type CustomerStoreState = 0 | 1;
+
+/** One store of a customer, as the down-lists and the offline master data hold it. */
 export interface CustomerStore extends DownListItem {
+  customerId?: number | string;
+  companyId?: number | string;
+  code?: string;
+  codeName?: string;
+  /** the store's app id and code on the supply-chain platform */
+  qmxAppid?: string;
+  qmxCode?: string;
+  state?: CustomerStoreState | number;
+  telePhone?: string;
+  /** person in charge ("负责人") */
   linkman?: string;
+  /** store phone ("门店电话") */
   mobilePhone?: string;
   address?: string;
+  promotions?: StorePromoter[] | null;
 }
 
 /** The contact fields a picked customer or store fills in. */

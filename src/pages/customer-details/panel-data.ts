@@ -3,35 +3,9 @@
 
 import type { PageResult } from '../../api/types';
 
-/** A promoter of a store. */
-export interface StorePromoter {
-  name?: string;
-  mobilePhone?: string;
-}
+import type { CustomerStoreState, StorePromoter } from '../../roles/types';
 
-/** `state` of a store: 0 "禁用", 1 "正常". */
-export type CustomerStoreState = 0 | 1;
-
-/** A store of a customer, as the down-lists and the offline master data hold it. */
-export interface CustomerStore {
-  id: number | string;
-  customerId?: number | string;
-  companyId?: number | string;
-  name?: string;
-  code?: string;
-  codeName?: string;
-  /** the store's app id and code on the supply-chain platform */
-  qmxAppid?: string;
-  qmxCode?: string;
-  state?: CustomerStoreState | number;
-  address?: string;
-  telePhone?: string;
-  /** store phone ("门店电话") */
-  mobilePhone?: string;
-  /** person in charge ("负责人") */
-  linkman?: string;
-  promotions?: StorePromoter[] | null;
-}
+export type { CustomerStore, CustomerStoreState, StorePromoter } from '../../roles/types';
 
 /** A store as the store list gives it: its name as `customerStoreName`. */
 export interface CustomerStoreRow {
