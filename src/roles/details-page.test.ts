@@ -284,7 +284,7 @@ describe('DetailsPage', () => {
         const slots = {
           line: ({ line, index }: { line: Line; index: number }) => h('p', `${index + 1}.${line.name}`),
         };
-        const base = { page, numberLabel: '单号：', number: 'ZP1', state: undefined, rows: [], totals: [] };
+        const base = { page, numberLabel: '单号：', number: 'ZP1', state: undefined, rows: [] };
         return () => h(DetailsPage as never, { ...base, ...props }, slots);
       },
     });
@@ -294,7 +294,7 @@ describe('DetailsPage', () => {
   async function open(state: number, props: Record<string, unknown> = {}) {
     overridePage('pages/gift-details/gift-details', host(props));
     const a = await mountApp({
-      first: `/pages/gift-details/gift-details?id=1&state=${state}`,
+      first: `/pages/gift-details/gift-details?id=1&state=${state}&itemCount=2&totalCount=7&totalAmount=9.5`,
       login: 'full',
     });
     await a.settle();
@@ -328,6 +328,9 @@ describe('DetailsPage', () => {
     const { a, shown } = await open(state, props);
     expect(a.text()).toContain('单号：ZP1');
     expect(a.text()).toContain('1.可乐');
+    expect(a.topEl()!.querySelector('.details-footer__totals')!.textContent).toBe(
+      '品项数：2总数量：7总金额：9.5',
+    );
     expect(shown).toEqual(buttons);
     expect(a.topEl()!.querySelectorAll('[data-role="add-goods"]')).toHaveLength(add ? 1 : 0);
   });
