@@ -313,7 +313,16 @@ describe('DetailsPage', () => {
       false,
     ],
     [1, {}, [], false],
-    [0, { canSave: false, stepRole: () => 'review-9' }, [['审核', 'review-9']], false],
+    [
+      0,
+      { saveCode: '/Sale/Gift/edit' },
+      [
+        ['修改保存', 'save-changes'],
+        ['审核', 'review'],
+      ],
+      false,
+    ],
+    [0, { saveCode: '/Not/held', stepRole: () => 'review-9' }, [['审核', 'review-9']], false],
     [
       0,
       { addGoods: () => {} },
