@@ -7,6 +7,7 @@ import { overridePage } from '../kit/nav/pages';
 import { getCurrentPages, navigateTo, pressBack } from '../kit/nav/stack';
 import { reviewStepGate, type ReviewStep } from './gates';
 import { useDetailsPage, usePreviousPageRefresh, zeroAsBlank } from './details-page';
+import DetailsPage from './DetailsPage.vue';
 
 const send = () => Promise.resolve({ code: 200, message: '', data: null });
 const BUSINESS: ReviewStep = {
@@ -266,4 +267,87 @@ describe('"修改保存" with reloadBelow', () => {
       expect(getCurrentPages()).toHaveLength(2);
     },
   );
+});
+
+describe('DetailsPage', () => {
+  type Line = { id: number; name: string };
+  const REVIEW: ReviewStep = { code: '/Sale/Gift/review', button: '审核', send };
+  const host = (props: Record<string, unknown>) =>
+    defineComponent({
+      setup() {
+        const page = useDetailsPage<{ id: number; lines: Line[] }, Line>({
+          load: () =>
+            Promise.resolve({ code: 200, message: '', data: { id: 1, lines: [{ id: 5, name: '可乐' }] } }),
+          lines: (d) => d.lines,
+          steps: [REVIEW],
+        });
+        const slots = {
+          line: ({ line, index }: { line: Line; index: number }) => h('p', `${index + 1}.${line.name}`),
+        };
+        const base = { page, numberLabel: '单号：', number: 'ZP1', state: undefined, rows: [] };
+        return () => h(DetailsPage as never, { ...base, ...props }, slots);
+      },
+    });
+
+  afterEach(() => overridePage(null));
+
+  async function open(state: number, props: Record<string, unknown> = {}) {
+    overridePage('pages/gift-details/gift-details', host(props));
+    const a = await mountApp({
+      first: `/pages/gift-details/gift-details?id=1&state=${state}&itemCount=2&totalCount=7&totalAmount=9.5`,
+      login: 'full',
+    });
+    await a.settle();
+    const buttons = [...a.topEl()!.querySelectorAll('.details-footer__buttons .van-button')];
+    return { a, shown: buttons.map((b) => [b.textContent!.trim(), b.getAttribute('data-role')]) };
+  }
+
+  it.each([
+    [
+      0,
+      {},
+      [
+        ['修改保存', 'save-changes'],
+        ['审核', 'review'],
+      ],
+      false,
+    ],
+    [1, {}, [], false],
+    [
+      0,
+      { saveCode: '/Sale/Gift/edit' },
+      [
+        ['修改保存', 'save-changes'],
+        ['审核', 'review'],
+      ],
+      false,
+    ],
+    [0, { saveCode: '/Not/held', stepRole: () => 'review-9' }, [['审核', 'review-9']], false],
+    [
+      0,
+      { addGoods: () => {} },
+      [
+        ['修改保存', 'save-changes'],
+        ['审核', 'review'],
+      ],
+      true,
+    ],
+    [1, { addGoods: () => {} }, [], false],
+  ])('at state %i with %j the footer holds %j; "添加商品" shown: %s', async (state, props, buttons, add) => {
+    const { a, shown } = await open(state, props);
+    expect(a.text()).toContain('单号：ZP1');
+    expect(a.text()).toContain('1.可乐');
+    expect(a.topEl()!.querySelector('.details-footer__totals')!.textContent).toBe(
+      '品项数：2总数量：7总金额：9.5',
+    );
+    expect(shown).toEqual(buttons);
+    expect(a.topEl()!.querySelectorAll('[data-role="add-goods"]')).toHaveLength(add ? 1 : 0);
+  });
+
+  it('"添加商品" calls the page\'s opener', async () => {
+    const addGoods = vi.fn();
+    const { a } = await open(0, { addGoods });
+    await a.click('[data-role="add-goods"]');
+    expect(addGoods).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,8 +6,8 @@ import { computed, onUnmounted, ref, shallowRef, toRaw, type Ref } from 'vue';
 import type { Envelope } from '../api';
 import { showToast } from '../kit/feedback';
 import { onLoad, usePage } from '../kit/nav/hooks';
-import { callPageMethod, navigateBack, topPage } from '../kit/nav/stack';
-import type { Query } from '../kit/nav/url';
+import { callPageMethod, navigateBack, navigateTo, topPage } from '../kit/nav/stack';
+import { pageUrl, type Query } from '../kit/nav/url';
 import { copyPermissions, operationGate, type PermissionCopy } from '../permissions';
 import { useActionKeys } from './action-key';
 import { refusedQuantityShown, useGoodsHandBack, useLineWindow, type HandBackOptions } from './add-page';
@@ -203,3 +203,20 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
 export type DetailsPageHandle<Doc extends object, Line extends object> = ReturnType<
   typeof useDetailsPage<Doc, Line>
 >;
+
+/**
+ * "添加商品" of a details page: the goods page at `url` with the loaded document's customer and
+ * store as text (nothing before the document is loaded).
+ */
+export function goodsPageOpener(
+  url: string,
+  doc: Ref<{ customerId?: unknown; customerStoreId?: unknown } | null>,
+): () => void {
+  return () => {
+    const d = doc.value;
+    if (!d) return;
+    void navigateTo({
+      url: pageUrl(url, { customerId: String(d.customerId), customerStoreId: String(d.customerStoreId) }),
+    });
+  };
+}

@@ -2,11 +2,11 @@
 // needs combines the parts itself: goods-focus (searchFocus), goods-search, goods-scan,
 // goods-gather ("添加") and goods-leave (addGoodsBackGuard, goodsHandBack).
 
-import { shallowRef, toRaw } from 'vue';
+import { shallowRef, toRaw, type Ref } from 'vue';
 import { showToast } from '../kit/feedback';
 import { gatherLines, reportGathering, type GatherPolicy } from './goods-gather';
 import { lineQuantityRefused } from './quantity-text';
-import { useSearchFocus } from './goods-focus';
+import { useSearchFocus, type FocusState } from './goods-focus';
 import { useGoodsLeave } from './goods-leave';
 import { scanCode, type ScanSourceOptions } from './goods-scan';
 import { useGoodsSearch, type GoodsSearchOptions } from './goods-search';
@@ -90,3 +90,27 @@ export function useAddGoodsPage<Row, Line extends GoodsLine, Ctx = undefined>(
     viewForm: leave.viewForm,
   };
 }
+
+/** What the goods-page shell (GoodsPage.vue) draws and calls. */
+export interface GoodsPageParts<Line> {
+  focus: FocusState;
+  keyword: Ref<string>;
+  tableList: Ref<Line[]>;
+  runSearch(): void;
+  scan(): void;
+  add(): void;
+  viewForm(): void;
+}
+
+/** One radio of a `ChoiceCell`. */
+export interface Choice {
+  value: number;
+  text: string;
+  role: string;
+}
+
+/** The giveaway flag of a goods search: 0 "正常商品", 1 "赠品". */
+export const GIVEAWAY_CHOICES: readonly Choice[] = [
+  { value: 0, text: '正常商品', role: 'flag-normal' },
+  { value: 1, text: '赠品', role: 'flag-giveaway' },
+];

@@ -2,28 +2,16 @@
 // with two pending goods, one exchanged for the same goods and one for goods of another kind,
 // saved, opened from the list and reviewed.
 
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { hash, openPhone, useDemo } from './support';
+import type { Page } from 'playwright-core';
+import { openPhone, route, stepShots, tap, top, useDemo } from './support';
 import { barterTables } from '../../dev-server/operations/barter';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { demoAccounts } from '../../dev-server/settings';
 
 const env = useDemo();
-const top = (page: Page): Locator => page.locator('.kit-page:visible').last();
-const route = (page: Page): string => hash(page).replace(/^#\//, '').split('?')[0];
-/** A tap on the element itself (the floating home button may lie over it). */
-const tap = (l: Locator): Promise<void> => l.first().dispatchEvent('click');
 /** Set BARTER_SHOTS=<folder> to keep a screenshot of each step. */
-const SHOTS = process.env.BARTER_SHOTS;
-let shot = 0;
-async function look(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${String(++shot).padStart(2, '0')}-${name}.png`) });
-}
+const look = stepShots(process.env.BARTER_SHOTS);
 
 async function searchPending(page: Page, text: string): Promise<void> {
   await top(page).locator('[data-role="goods-search"] input').fill(text);

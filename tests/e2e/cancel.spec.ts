@@ -5,96 +5,16 @@
 // no longer holds it. A small page built from the kit, served beside the app on the same origin,
 // gives the scenario its handle on the files.
 
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { createDevServer, type DevServer } from '../../dev-server/handler';
-import { createHttpServer } from '../../dev-server/http';
-import { findUser, signIn } from '../../dev-server/operations/user';
-import { demoAccounts } from '../../dev-server/settings';
-import { DIST, failOnPageError, launchBrowser, top } from './support';
-import { serveHarness, type Harness } from './kit-harness';
-import type * as Kit from '../../src/kit/sqlite';
+import { describe, expect, it } from 'vitest';
+import { route, tap, toast, top, useOfflineFamily } from './support';
 
-const HARNESS = '/e2e-cancel/';
-
-let dev: DevServer;
-let harness: Harness;
-let browser: Browser;
-let session: Record<string, unknown>;
-
-beforeAll(async () => {
-  dev = createDevServer();
-  const info = signIn(dev.db, findUser(dev.db, demoAccounts.full.account)!) as Record<string, unknown>;
-  session = {
-    userInfo: info,
-    token: info.token,
-    userId: info.id,
-    companyId: info.companyId,
-    userPermissions: info.userPermissions,
-  };
-  const app = createHttpServer(dev, DIST);
-  harness = await serveHarness(
-    HARNESS,
-    app.listeners('request')[0] as (q: IncomingMessage, s: ServerResponse) => void,
-  );
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
-
-type WithKit = { kit: typeof Kit };
-
-/** Runs `fn` on the kit page (the app's window must be closed: one window holds the files). */
-async function onFiles<T>(context: BrowserContext, fn: () => Promise<T>): Promise<T> {
-  const page = await context.newPage();
-  await page.goto(harness.url + HARNESS);
-  await page.waitForFunction(() => document.body.dataset.ready === '1');
-  try {
-    return await page.evaluate(fn);
-  } finally {
-    await page.close();
-  }
-}
-
-const route = (page: Page): string => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0];
-const tap = (l: Locator): Promise<void> => l.first().dispatchEvent('click');
-const toast = (page: Page, text: string) => page.locator('[data-kit="toast"]').getByText(text).waitFor();
-const saves = () => dev.log.filter((r) => r.path === '/api/saleReturnOrder/saveOrUpdate');
+const env = useOfflineFamily('/e2e-cancel/');
+const saves = () => env.dev.log.filter((r) => r.path === '/api/saleReturnOrder/saveOrUpdate');
 
 describe('sale returns without network', () => {
   it('offline: create one, reload, see it in the list and its details; online: upload once', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 740 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await context.addInitScript((seed: Record<string, unknown>) => {
-      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v));
-    }, session);
-
-    // The offline file, as the mine tab's download leaves it.
-    await onFiles(context, async () => {
-      const { kit } = window as unknown as WithKit;
-      const t = JSON.parse(localStorage.getItem('token')!) as string;
-      const headers = { Authorization: t, 'Content-Type': 'application/json;charset=UTF-8' };
-      await fetch('/api/download/loadData', { method: 'POST', headers });
-      const address = await (await fetch('/api/download/getDbFileUrl', { headers })).json();
-      await kit.downloadToFile({ url: address.data, filePath: '_doc/test.db', header: { Authorization: t } });
-    });
-
-    const page = await context.newPage();
-    failOnPageError(page);
-    await page.goto(harness.url + '#/pages/cancel/cancel');
-    await top(page).locator('.return-card').first().waitFor();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 30000,
-    });
+    const context = await env.phoneWithFile();
+    const page = await env.openOnline(context, 'pages/cancel/cancel', '.return-card');
     await context.setOffline(true);
 
     // creation
@@ -122,7 +42,7 @@ describe('sale returns without network', () => {
     expect(await top(page).locator('[data-role="line-card"]').count()).toBe(0);
 
     // a reload: the return made offline is still there, in the list and its details
-    await page.goto(harness.url + '#/pages/cancel/cancel');
+    await page.goto(env.url + '#/pages/cancel/cancel');
     await page.reload();
     await expect.poll(() => top(page).locator('.return-card').count()).toBe(1);
     const card = top(page).locator('.return-card');
@@ -134,26 +54,12 @@ describe('sale returns without network', () => {
     expect(await top(page).locator('.details-footer__buttons button').count()).toBe(0);
     expect(saves()).toHaveLength(0);
 
-    await context.setOffline(false);
-    await page.goto(harness.url + '#/pages/my/my');
-    await tap(top(page).getByText('上传离线数据'));
+    await env.upload(context, page);
     await expect.poll(() => saves().length, { timeout: 10000 }).toBe(1);
     const body = saves()[0].body as { customerId: number; detailDTOList: Array<Record<string, unknown>> };
     expect(body).not.toHaveProperty('id');
     expect(body.detailDTOList.map((d) => [d.goodsId, d.basicQuantity])).toEqual([[2, 5]]);
-    // the deletes follow the answers: the tab is busy until the last one is done
-    await top(page).locator('.my[aria-busy="false"]').waitFor();
-    await page.close();
-    const left = await onFiles(context, async () => {
-      const { kit } = window as unknown as WithKit;
-      await kit.openDatabase({ name: 'main', path: '_doc/test.db' });
-      const rows = await kit.selectSql({
-        name: 'main',
-        sql: 'SELECT (SELECT COUNT(*) FROM t_sale_return_order) AS headers, (SELECT COUNT(*) FROM t_sale_return_order_detail) AS lines',
-        values: [],
-      });
-      return rows[0];
-    });
+    const left = await env.rowsLeft(context, page, 't_sale_return_order', 't_sale_return_order_detail');
     expect(left).toEqual({ headers: 0, lines: 0 });
     await context.close();
   });

@@ -6,30 +6,14 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { openPhone, top, useDemo } from './support';
-import { demoAccounts } from '../../dev-server/settings';
+import type { Page } from 'playwright-core';
+import { logIn, openPhone, route, stepShots, tap, top, useDemo } from './support';
 import { fileTables } from '../../dev-server/operations/files';
 import { virtualTables } from '../../dev-server/operations/virtual-sale';
 
 const env = useDemo();
 /** Set FICTITIOUS_SHOTS=<folder> to keep a screenshot of each step. */
-const SHOTS = process.env.FICTITIOUS_SHOTS;
-let shot = 0;
-async function look(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${String(++shot).padStart(2, '0')}-${name}.png`) });
-}
-const route = (page: Page): string => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0];
-/** A tap on the element itself (the floating home button may lie over it). */
-const tap = (l: Locator): Promise<void> => l.first().dispatchEvent('click');
-
-async function logIn(page: Page): Promise<void> {
-  const { account, password } = demoAccounts.full;
-  await top(page).locator('input[name="account"]').fill(account);
-  await top(page).locator('input[name="password"]').fill(password);
-  await top(page).getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => route(page)).toBe('pages/index/index');
-}
+const look = stepShots(process.env.FICTITIOUS_SHOTS);
 
 async function gather(page: Page, keyword: string, quantity: string): Promise<void> {
   await top(page).locator('[data-role="goods-search"] input').fill(keyword);

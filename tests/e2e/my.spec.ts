@@ -5,17 +5,13 @@
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createDevServer, type DevServer } from '../../dev-server/handler';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { settleTables } from '../../dev-server/operations/settle';
-import { createHttpServer } from '../../dev-server/http';
 import { receivedDocuments } from '../../dev-server/operations/offline-saves';
 import { demoAccounts } from '../../dev-server/settings';
 import '../../dev-server/operations';
-import { DIST, hash, launchBrowser, top } from './support';
-import { serveHarness, type Harness } from './kit-harness';
+import { hash, top, useOfflineFamily } from './support';
 import type * as Offline from '../../src/offline/documents';
 import type * as Kit from '../../src/kit/sqlite';
 import type * as Mixins from '../../src/mixins/sqlite';
@@ -23,23 +19,11 @@ import type * as Mixins from '../../src/mixins/sqlite';
 const HARNESS = '/e2e-my/';
 type Win = typeof window & { offline: typeof Offline; kit: typeof Kit; mixins: typeof Mixins };
 
-let harness: Harness;
-let dev: DevServer;
-let browser: Browser;
+const env = useOfflineFamily(HARNESS);
 
-beforeAll(async () => {
-  dev = createDevServer();
+beforeAll(() => {
   // the counts come from the offline file, whose counting accounts the stand-in's own do not hold
-  settleTables(dev.db).countingAccounts = [];
-  const app = createHttpServer(dev, DIST);
-  const appListener = app.listeners('request')[0] as (req: IncomingMessage, res: ServerResponse) => void;
-  harness = await serveHarness(HARNESS, appListener);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+  settleTables(env.dev.db).countingAccounts = [];
 });
 
 const shots = process.env.MY_SHOTS;
@@ -71,24 +55,14 @@ async function openMine(context: BrowserContext): Promise<Page> {
   page.on('console', (m) => {
     if (m.text().includes('失败')) console.error('[page console]', m.text());
   });
-  await page.goto(harness.url + '/#/pages/my/my');
+  await page.goto(env.url + '/#/pages/my/my');
   await top(page).getByText('加载离线数据').waitFor();
   return page;
 }
 
-/** Runs `fn` on the store page; the app tab is closed meanwhile (one tab holds the files). */
-async function onStore<T>(context: BrowserContext, fn: (w: Win) => Promise<T>): Promise<T> {
-  const page = await context.newPage();
-  await page.goto(harness.url + HARNESS);
-  await page.waitForFunction(() => document.body.dataset.ready === '1');
-  const result = await page.evaluate(fn as (w: unknown) => Promise<T>, undefined as never);
-  await page.close();
-  return result;
-}
-
 describe('mine tab: offline file and upload', () => {
   it('downloads the file, uploads one document of each family once and leaves no row behind', async () => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 375, height: 740 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -96,7 +70,7 @@ describe('mine tab: offline file and upload', () => {
       locale: 'zh-CN',
     });
     const login = await context.newPage();
-    await login.goto(harness.url + '/#/pages/login/login');
+    await login.goto(env.url + '/#/pages/login/login');
     await top(login).locator('input[name="account"]').fill(demoAccounts.full.account);
     await top(login).locator('input[name="password"]').fill(demoAccounts.full.password);
     await top(login).getByRole('button', { name: '登录' }).click();
@@ -115,7 +89,7 @@ describe('mine tab: offline file and upload', () => {
     await shot(login, '2-downloaded');
     await login.close();
 
-    const ids = await onStore(context, async () => {
+    const ids = await env.onFiles(context, async () => {
       const { offline } = window as unknown as Win;
       const line = {
         goodsId: 1,
@@ -153,7 +127,7 @@ describe('mine tab: offline file and upload', () => {
     await expect
       .poll(() =>
         ['stockCount', 'replenishment', 'saleReturn'].map(
-          (f) => receivedDocuments(dev.db, f as never).length,
+          (f) => receivedDocuments(env.dev.db, f as never).length,
         ),
       )
       .toEqual([1, 1, 1]);
@@ -163,7 +137,7 @@ describe('mine tab: offline file and upload', () => {
     // the deletes follow the answers: the tab is busy until the last one is done
     await top(page).locator('.my[aria-busy="false"]').waitFor();
     await shot(page, '3-uploaded');
-    expect(receivedDocuments(dev.db, 'stockCount')[0].body).toEqual({
+    expect(receivedDocuments(env.dev.db, 'stockCount')[0].body).toEqual({
       pitchAccountId: 1,
       type: 0,
       state: 1,
@@ -181,17 +155,17 @@ describe('mine tab: offline file and upload', () => {
         },
       ],
     });
-    expect(receivedDocuments(dev.db, 'replenishment')[0].body).toMatchObject({
+    expect(receivedDocuments(env.dev.db, 'replenishment')[0].body).toMatchObject({
       remark: '浏览器补货',
       customerId: 1,
     });
-    expect(receivedDocuments(dev.db, 'saleReturn')[0].body).toMatchObject({
+    expect(receivedDocuments(env.dev.db, 'saleReturn')[0].body).toMatchObject({
       remark: '浏览器退货',
       customerOperator: '李四',
     });
     await page.close();
 
-    const left = await onStore(context, async () => {
+    const left = await env.onFiles(context, async () => {
       const { kit, mixins } = window as unknown as Win;
       return mixins.withMain(async () => {
         const counts: number[] = [];
@@ -208,7 +182,7 @@ describe('mine tab: offline file and upload', () => {
     // every row of the six document tables is gone
     expect(left).toEqual([0, 0, 0, 0, 0, 0]);
     // nothing was sent twice
-    expect(dev.log.filter((r) => r.path.endsWith('/saveOrUpdate'))).toHaveLength(3);
+    expect(env.dev.log.filter((r) => r.path.endsWith('/saveOrUpdate'))).toHaveLength(3);
     await context.close();
   });
 });

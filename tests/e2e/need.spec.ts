@@ -3,16 +3,11 @@
 // travels in the real address, its remark's "&" and "#" included) and confirm.
 
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { hash, openPhone, useDemo } from './support';
+import { openPhone, route, tap, top, useDemo } from './support';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { demoAccounts } from '../../dev-server/settings';
 
 const env = useDemo();
-const top = (page: Page): Locator => page.locator('.kit-page:visible').last();
-const route = (page: Page): string => hash(page).replace(/^#\//, '').split('?')[0];
-/** A tap on the element itself (the floating home button may lie over it). */
-const tap = (l: Locator): Promise<void> => l.first().dispatchEvent('click');
 
 describe('to-do tab and collection', () => {
   it('settles two documents of one customer with a changed 抹零, exactly', async () => {

@@ -3,37 +3,16 @@
 // summary and its confirmation, the completion page printing one label per box on a stand-in
 // Web Bluetooth printer; and box mode from the goods waiting to be picked.
 
-import { existsSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startDemo, type Demo } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openPhone, route, tap, top, useDemo } from './support';
 import { demoAccounts } from '../../dev-server/settings';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { findPickingOrder, pickingTables } from '../../dev-server/operations/picking';
 import { ean13 } from '../../dev-server/operations/master-data';
-import { BARCODE_VIDEO, BARCODE_VIDEO_CODE, barcodeVideo } from './fixtures/make-barcode-video';
 
-let demo: Demo;
-let browser: Browser;
+const env = useDemo({ camera: true });
 
-beforeAll(async () => {
-  if (!existsSync(BARCODE_VIDEO)) writeFileSync(BARCODE_VIDEO, barcodeVideo(BARCODE_VIDEO_CODE));
-  demo = await startDemo();
-  browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${BARCODE_VIDEO}`,
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-
-const top = (page: Page): Locator => page.locator('.kit-page:visible').last();
-const route = (page: Page): string => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0];
-const tap = (l: Locator): Promise<void> => l.first().dispatchEvent('click');
 const dialogButton = (page: Page, text: string): Locator =>
   page.locator('.van-dialog:visible').getByText(text, { exact: true });
 
@@ -57,8 +36,8 @@ const FAKE_PRINTER = `(() => {
 })();`;
 
 async function openAs(url: string): Promise<Page> {
-  const info = signIn(demo.dev.db, findUser(demo.dev.db, demoAccounts.full.account)!);
-  const { context, page } = await openPhone(browser, demo.url + url, {
+  const info = signIn(env.demo.dev.db, findUser(env.demo.dev.db, demoAccounts.full.account)!);
+  const { context, page } = await openPhone(env.browser, env.demo.url + url, {
     userInfo: info,
     token: info.token,
     userId: info.id,
@@ -105,9 +84,9 @@ describe('packing review', () => {
     await tap(top(page).locator('[data-role="finish-review"]'));
     await dialogButton(page, '取消').click();
     await expect.poll(() => route(page)).toBe('pages/picking-to-review/picking-to-review');
-    const out = pickingTables(demo.dev.db).pickedOutStockOrders.at(-1)!;
+    const out = pickingTables(env.demo.dev.db).pickedOutStockOrders.at(-1)!;
     expect(out.lines.map((l) => l.packageNumber)).toEqual([2, 2]);
-    expect(findPickingOrder(demo.dev.db, 4)!.state).toBe(3);
+    expect(findPickingOrder(env.demo.dev.db, 4)!.state).toBe(3);
 
     // The web host learns the permitted devices while the adapter is first prepared: a tap made
     // before that lists none yet; a later one connects to the one device and prints.
@@ -131,7 +110,7 @@ describe('packing review', () => {
   });
 
   it('box mode from the goods waiting to be picked: a line confirmed into its box, then finished', async () => {
-    const order = findPickingOrder(demo.dev.db, 2)!;
+    const order = findPickingOrder(env.demo.dev.db, 2)!;
     Object.assign(order, {
       state: 1,
       isShowButton: false,
@@ -156,7 +135,7 @@ describe('packing review', () => {
     await tap(top(page).locator('[data-role="finish"]'));
     await dialogButton(page, '确定').click();
     await expect.poll(() => route(page)).toBe('pages/picking-to-review/picking-to-review');
-    expect(pickingTables(demo.dev.db).pickedOutStockOrders.at(-1)!.preTermination).toBe(1);
+    expect(pickingTables(env.demo.dev.db).pickedOutStockOrders.at(-1)!.preTermination).toBe(1);
     await page.context().close();
   });
 });

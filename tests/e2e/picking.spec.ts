@@ -2,51 +2,15 @@
 // open it, look one goods up by typed barcode and one by the camera (Chromium's fake camera
 // shows a barcode picture), pick both, look at the picked goods and finish picking.
 
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startDemo, type Demo } from './support';
-import { demoAccounts } from '../../dev-server/settings';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { logIn, openPhone, route, stepShots, tap, top, useDemo } from './support';
 import { findPickingOrder } from '../../dev-server/operations/picking';
-import { BARCODE_VIDEO, BARCODE_VIDEO_CODE, barcodeVideo } from './fixtures/make-barcode-video';
 
-let demo: Demo;
-let browser: Browser;
+const env = useDemo({ camera: true });
+
 /** Set PICKING_SHOTS=<folder> to keep a screenshot of each step. */
-const SHOTS = process.env.PICKING_SHOTS;
-
-beforeAll(async () => {
-  if (!existsSync(BARCODE_VIDEO)) writeFileSync(BARCODE_VIDEO, barcodeVideo(BARCODE_VIDEO_CODE));
-  demo = await startDemo();
-  browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${BARCODE_VIDEO}`,
-  ]);
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-
-const top = (page: Page): Locator => page.locator('.kit-page:visible').last();
-const route = (page: Page): string => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0];
-const tap = (l: Locator): Promise<void> => l.first().dispatchEvent('click');
-let shot = 0;
-async function look(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${String(++shot).padStart(2, '0')}-${name}.png`) });
-}
-
-async function logIn(page: Page): Promise<void> {
-  const { account, password } = demoAccounts.full;
-  await top(page).locator('input[name="account"]').fill(account);
-  await top(page).locator('input[name="password"]').fill(password);
-  await top(page).getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => route(page)).toBe('pages/index/index');
-}
+const look = stepShots(process.env.PICKING_SHOTS);
 
 /** On the one-goods page: picks what came with the line and saves it. */
 async function pickShown(page: Page, name: string): Promise<void> {
@@ -59,6 +23,7 @@ async function pickShown(page: Page, name: string): Promise<void> {
 
 describe('picking', () => {
   it('main road by quantities: grab, details, typed and camera lookups, pick, picked goods, finish', async () => {
+    const { demo, browser } = env;
     const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
     await context.grantPermissions(['camera']);
     await logIn(page);

@@ -2,40 +2,18 @@
 // number, "核验入库", a typed and a camera code on the scan review, "确定", the summary and
 // "复核完成" opening the in-stock list on top.
 
-import { existsSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startDemo, type Demo } from './support';
+import { describe, expect, it } from 'vitest';
+import { openPhone, route, tap, top, useDemo } from './support';
 import { demoAccounts } from '../../dev-server/settings';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { masterTables } from '../../dev-server/operations/master-data';
 import { purchaseTables } from '../../dev-server/operations/purchase';
-import { BARCODE_VIDEO, BARCODE_VIDEO_CODE, barcodeVideo } from './fixtures/make-barcode-video';
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  if (!existsSync(BARCODE_VIDEO)) writeFileSync(BARCODE_VIDEO, barcodeVideo(BARCODE_VIDEO_CODE));
-  demo = await startDemo();
-  browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${BARCODE_VIDEO}`,
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-
-const top = (page: Page): Locator => page.locator('.kit-page:visible').last();
-const route = (page: Page): string => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0];
-const tap = (l: Locator): Promise<void> => l.first().dispatchEvent('click');
+const env = useDemo({ camera: true });
 
 describe('purchase in-stock', () => {
   it('purchase order → 核验入库 → typed and camera codes → 确定 → 查看表单 → 复核完成 → the list', async () => {
+    const { demo, browser } = env;
     const info = signIn(demo.dev.db, findUser(demo.dev.db, demoAccounts.full.account)!);
     const { context, page } = await openPhone(browser, demo.url + '#/pages/purchase/purchase', {
       userInfo: info,

@@ -2,33 +2,16 @@
 // three unsettled bills, two of them ticked, a rounding-off taken off, saved, opened from the
 // list and reviewed; the review settles the two bills.
 
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { openPhone, top, useDemo } from './support';
-import { demoAccounts } from '../../dev-server/settings';
+import type { Page } from 'playwright-core';
+import { logIn, openPhone, route, stepShots, tap, top, useDemo } from './support';
 import { financeTables } from '../../dev-server/operations/receipt';
 
 const env = useDemo();
 /** Set RECEIPT_SHOTS=<folder> to keep a screenshot of each step. */
-const SHOTS = process.env.RECEIPT_SHOTS;
-let shot = 0;
-async function look(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${String(++shot).padStart(2, '0')}-${name}.png`) });
-}
-const route = (page: Page): string => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0];
-/** A tap on the element itself (the floating home button may lie over it). */
-const tap = (l: Locator): Promise<void> => l.first().dispatchEvent('click');
+const look = stepShots(process.env.RECEIPT_SHOTS);
 const collected = (page: Page): Promise<string> =>
   top(page).locator('[data-role="amount-collected"] input').inputValue();
-
-async function logIn(page: Page): Promise<void> {
-  const { account, password } = demoAccounts.full;
-  await top(page).locator('input[name="account"]').fill(account);
-  await top(page).locator('input[name="password"]').fill(password);
-  await top(page).getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => route(page)).toBe('pages/index/index');
-}
 
 describe('receipts', () => {
   it('main road: three bills listed, two ticked, 抹零 taken off, saved, reviewed', async () => {

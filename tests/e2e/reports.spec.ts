@@ -2,13 +2,11 @@
 // filter panel narrows it by customer, store and summary, and the next answer is drawn.
 
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { hash, openPhone, top, useDemo } from './support';
+import { openPhone, route, top, useDemo } from './support';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { demoAccounts } from '../../dev-server/settings';
 
 const env = useDemo();
-const route = (page: Page): string => hash(page).replace(/^#\//, '').split('?')[0];
 
 describe('reports', () => {
   it('opens the stock summary from the more-menu and filters it by customer, store and summary', async () => {

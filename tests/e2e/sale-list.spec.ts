@@ -3,13 +3,12 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, top, useDemo } from './support';
+import { openPhone, route, top, useDemo } from './support';
 import { demoAccounts } from '../../dev-server/settings';
 import { addSaleOrder } from '../../dev-server/operations/sale';
 
 const env = useDemo();
 
-const route = (page: Page): string => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0];
 const listSizes = (): number[] =>
   env.demo.dev.log.filter((r) => r.path === '/api/saleOrder/listAll').map((r) => Number(r.query.pageSize));
 /** Two frames: a scroll event caused by the last drawing has been handled by then. */

@@ -4,43 +4,24 @@
 // lines), the save of three lines, the offline list and the details of the stored count; back
 // online, the mine tab uploads it, the server receives it once and the file no longer holds it.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
-import { createDevServer } from '../../dev-server/handler';
-import { createHttpServer } from '../../dev-server/http';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import '../../dev-server/operations';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { demoAccounts } from '../../dev-server/settings';
 import { buildFixtureDb } from '../../scripts/fixture-db';
-import { serveHarness, type Harness } from './kit-harness';
-import { DIST, launchBrowser, openPhone, top } from './support';
+import { openPhone, top, useOfflineFamily } from './support';
 
 const BASE = '/kit/';
-let browser: Browser;
-let harness: Harness;
-const dev = createDevServer();
-
-beforeAll(async () => {
-  const app = createHttpServer(dev, DIST);
-  harness = await serveHarness(
-    BASE,
-    app.listeners('request')[0] as (q: IncomingMessage, s: ServerResponse) => void,
-  );
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
+const env = useOfflineFamily(BASE);
 
 const cards = (page: Page) => top(page).locator('[data-role="line-card"]');
-const saves = () => dev.log.filter((r) => r.path === '/api/inventory/saveOrUpdate');
+const saves = () => env.dev.log.filter((r) => r.path === '/api/inventory/saveOrUpdate');
 
 describe('stock count offline', () => {
   it('counts three lines without network, shows them in the offline list and details, uploads them once', async () => {
-    const info = signIn(dev.db, findUser(dev.db, demoAccounts.full.account)!);
-    const { context, page } = await openPhone(browser, `${harness.url}${BASE}`, {
+    const info = signIn(env.dev.db, findUser(env.dev.db, demoAccounts.full.account)!);
+    const { context, page } = await openPhone(env.browser, `${env.url}${BASE}`, {
       userInfo: info,
       token: info.token,
       companyId: info.companyId,
@@ -53,7 +34,7 @@ describe('stock count offline', () => {
       await k.saveFile({ filePath: '_doc/test.db', data: new Uint8Array(b) });
     }, bytes);
     // the kit page holds the database files while it is open
-    await page.goto(`${harness.url}/#/pages/settle/settle`);
+    await page.goto(`${env.url}/#/pages/settle/settle`);
     await top(page).locator('.count-card').first().waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30000,
@@ -107,7 +88,7 @@ describe('stock count offline', () => {
 
     // online again: the mine tab uploads the count once and the file no longer holds it
     await context.setOffline(false);
-    await page.goto(`${harness.url}/#/pages/my/my`);
+    await page.goto(`${env.url}/#/pages/my/my`);
     await top(page).getByText('上传离线数据').click();
     await expect.poll(() => saves().length, { timeout: 10000 }).toBe(1);
     const body = saves()[0].body as {
@@ -118,22 +99,7 @@ describe('stock count offline', () => {
     expect(body).not.toHaveProperty('id');
     expect([body.type, body.remark]).toEqual([1, '离线盘点']);
     expect(body.detailDTOList.map((d) => d.basicQuantity)).toEqual([5, 7, 2]);
-    // the deletes follow the answers: the tab is busy until the last one is done
-    await top(page).locator('.my[aria-busy="false"]').waitFor();
-    await page.close();
-    const files = await context.newPage();
-    await files.goto(`${harness.url}${BASE}`);
-    await files.waitForFunction(() => document.body.dataset.ready === '1');
-    const left = await files.evaluate(async () => {
-      const k = (window as unknown as { kit: typeof import('../../src/kit/sqlite') }).kit;
-      await k.openDatabase({ name: 'main', path: '_doc/test.db' });
-      const rows = await k.selectSql({
-        name: 'main',
-        sql: 'SELECT (SELECT COUNT(*) FROM t_inventory) AS headers, (SELECT COUNT(*) FROM t_inventory_detail) AS lines',
-        values: [],
-      });
-      return rows[0];
-    });
+    const left = await env.rowsLeft(context, page, 't_inventory', 't_inventory_detail');
     expect(left).toEqual({ headers: 0, lines: 0 });
     await context.close();
   });

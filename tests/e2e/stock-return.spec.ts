@@ -3,22 +3,10 @@
 // summary showing the line verified, and "复核完成" opening the list again.
 
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { openPhone, top, useDemo } from './support';
-import { demoAccounts } from '../../dev-server/settings';
+import { logIn, openPhone, route, tap, top, useDemo } from './support';
 import { stockReturnTables } from '../../dev-server/operations/stock-return';
 
 const env = useDemo();
-const route = (page: Page): string => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0];
-const tap = (l: Locator): Promise<void> => l.first().dispatchEvent('click');
-
-async function logIn(page: Page): Promise<void> {
-  const { account, password } = demoAccounts.full;
-  await top(page).locator('input[name="account"]').fill(account);
-  await top(page).locator('input[name="password"]').fill(password);
-  await top(page).getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => route(page)).toBe('pages/index/index');
-}
 
 describe('returns to warehouse', () => {
   it('main road: scan review of an order, its summary and the completion', async () => {

@@ -2,30 +2,13 @@
 // on both sides at open, another receiving customer tapped, goods with a batch gathered, the
 // save, then the order opened from the list and reviewed.
 
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { openPhone, top, useDemo } from './support';
-import { demoAccounts } from '../../dev-server/settings';
+import { logIn, openPhone, route, stepShots, tap, top, useDemo } from './support';
 import { transferTables } from '../../dev-server/operations/transfer';
 
 const env = useDemo();
 /** Set TRANSFER_SHOTS=<folder> to keep a screenshot of each step. */
-const SHOTS = process.env.TRANSFER_SHOTS;
-let shot = 0;
-async function look(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${String(++shot).padStart(2, '0')}-${name}.png`) });
-}
-const route = (page: Page): string => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0];
-const tap = (l: Locator): Promise<void> => l.first().dispatchEvent('click');
-
-async function logIn(page: Page): Promise<void> {
-  const { account, password } = demoAccounts.full;
-  await top(page).locator('input[name="account"]').fill(account);
-  await top(page).locator('input[name="password"]').fill(password);
-  await top(page).getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => route(page)).toBe('pages/index/index');
-}
+const look = stepShots(process.env.TRANSFER_SHOTS);
 
 describe('transfer orders', () => {
   it('main road: a store transfer with a batch saved, opened from the list and reviewed', async () => {
