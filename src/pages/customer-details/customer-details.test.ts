@@ -251,6 +251,19 @@ describe('customer details: the facade photo', () => {
     expect(p.details()).toBe(before);
   });
 
+  it('a place saved while the photo uploads is kept by the photo save that follows', async () => {
+    const p = await openDetails({ photos: [[photo()]], places: [PLACE] });
+    await p.a.click('[data-role="facade-photo"]');
+    await p.a.click('[data-role="locate"]');
+    p.files.answer(stored('https://files.example/f.jpg'));
+    await p.a.settle();
+    expect(p.saves().map((b) => [b.address, b.facadePhotoPath])).toEqual([
+      ['华联超市新店', ''],
+      ['华联超市新店', 'https://files.example/f.jpg'],
+    ]);
+    expect(p.customer.address).toBe('华联超市新店');
+  });
+
   it.each([
     ['a non-JSON answer', { statusCode: 200, data: '<html>502 Bad Gateway</html>' }],
     ['an answer without an address', { statusCode: 200, data: { code: 200, data: null } }],
