@@ -1,6 +1,8 @@
 // The customer tab and details in Chromium against the dev server: open a customer from the
 // tab, change its facade photo with a real picture chosen in the file chooser (compressed in the
-// browser, uploaded, saved with the record), then a refused save that shows the stored photo again.
+// browser, uploaded, saved with the record), then a refused save that shows the stored photo again;
+// the map with the stored place, the place chooser (a tap moves the pin, the name typed) and the
+// denied-location question.
 
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -116,6 +118,67 @@ describe('customers', () => {
     await expect.poll(() => photoSrc(page)).toBe(stored);
     expect(customerProfile(demo.dev.db, customer).facadePhotoPath).toBe(stored);
     await look(page, 'refused');
+    await context.close();
+  });
+
+  it('the map shows the stored place; the chooser saves the tapped place with the typed name; back leaves it; denied access asks', async () => {
+    const { demo, browser } = env;
+    const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
+    // tiles come from the test, never from the network
+    const tile = png(256, 256, [230, 230, 220]);
+    await context.route(/tile\.openstreetmap\.org/, (r) =>
+      r.fulfill({ body: tile, contentType: 'image/png' }),
+    );
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 31.22, longitude: 121.52 });
+    const { account, password } = demoAccounts.full;
+    await top(page).locator('input[name="account"]').fill(account);
+    await top(page).locator('input[name="password"]').fill(password);
+    await top(page).getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => route(page)).toBe('pages/index/index');
+    await page.goto(demo.url + '#/pages/customer-details/customer-details?companyId=1&id=1');
+    await top(page).locator('[data-role="data-row"]').first().waitFor();
+
+    await tap(top(page).locator('[data-role="address"]'));
+    await page
+      .locator('[data-kit="map"] .leaflet-tooltip')
+      .getByText('上海市浦东新区张杨路 500 号')
+      .waitFor();
+    await look(page, 'map');
+    await page.locator('[data-role="map-close"]').click();
+    await expect.poll(() => page.locator('[data-kit="map"]').count()).toBe(0);
+
+    await tap(top(page).locator('[data-role="locate"]'));
+    await page.locator('[data-kit="place-chooser"] .leaflet-marker-icon').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-kit="place-chooser"]').count()).toBe(0);
+    expect(route(page)).toBe('pages/customer-details/customer-details');
+
+    await tap(top(page).locator('[data-role="locate"]'));
+    const chooser = page.locator('[data-kit="place-chooser"]');
+    await chooser.locator('.leaflet-marker-icon').waitFor();
+    await chooser.locator('.map-sheet__map').click({ position: { x: 60, y: 80 } });
+    await chooser.locator('[data-role="map-confirm"]').click();
+    await chooser.getByText('请填写地点名称').waitFor();
+    await chooser.locator('input[name="placeName"]').fill('华联超市新店');
+    await chooser.locator('input[name="placeAddress"]').fill('上海市浦东新区张杨路 600 号');
+    await look(page, 'chooser');
+    await chooser.locator('[data-role="map-confirm"]').click();
+    await top(page).getByText('地址：华联超市新店').waitFor();
+    const customer = masterTables(demo.dev.db).customers.find((c) => c.id === 1)!;
+    const profile = customerProfile(demo.dev.db, customer);
+    expect(customer.address).toBe('华联超市新店');
+    expect(profile.detailedAddress).toBe('上海市浦东新区张杨路 600 号');
+    // the tap lay up and to the left of the stored place
+    expect(profile.latitude!).toBeGreaterThan(31.2286);
+    expect(profile.longitude!).toBeLessThan(121.5262);
+
+    await context.clearPermissions();
+    await tap(top(page).locator('[data-role="address"]'));
+    await page.getByText('检测到您没打开获取信息功能权限，是否去设置打开？').waitFor();
+    await page.getByText('确认', { exact: true }).click();
+    await page.getByText(/浏览器无法直接打开设置/).waitFor();
+    await look(page, 'settings-hint');
     await context.close();
   });
 });
