@@ -136,14 +136,19 @@ describe('customers', () => {
     await top(page).locator('input[name="password"]').fill(password);
     await top(page).getByRole('button', { name: '登录' }).click();
     await expect.poll(() => route(page)).toBe('pages/index/index');
+    // markup in the server's address stays text on the page and on the map
+    const customer = masterTables(demo.dev.db).customers.find((c) => c.id === 1)!;
+    customer.address = '浦东新区<b>张杨路</b> 500 号';
     await page.goto(demo.url + '#/pages/customer-details/customer-details?companyId=1&id=1');
     await top(page).locator('[data-role="data-row"]').first().waitFor();
+    await top(page).getByText('地址：浦东新区<b>张杨路</b> 500 号').waitFor();
 
     await tap(top(page).locator('[data-role="address"]'));
     await page
       .locator('[data-kit="map"] .leaflet-tooltip')
-      .getByText('上海市浦东新区张杨路 500 号')
+      .getByText('浦东新区<b>张杨路</b> 500 号')
       .waitFor();
+    expect(await page.locator('[data-kit="map"] .leaflet-tooltip b').count()).toBe(0);
     await look(page, 'map');
     await page.locator('[data-role="map-close"]').click();
     await expect.poll(() => page.locator('[data-kit="map"]').count()).toBe(0);
@@ -165,7 +170,6 @@ describe('customers', () => {
     await look(page, 'chooser');
     await chooser.locator('[data-role="map-confirm"]').click();
     await top(page).getByText('地址：华联超市新店').waitFor();
-    const customer = masterTables(demo.dev.db).customers.find((c) => c.id === 1)!;
     const profile = customerProfile(demo.dev.db, customer);
     expect(customer.address).toBe('华联超市新店');
     expect(profile.detailedAddress).toBe('上海市浦东新区张杨路 600 号');
