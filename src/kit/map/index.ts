@@ -3,7 +3,7 @@
 // typed). The browser host draws both with Leaflet over the tiles of a build setting, in a
 // full-screen sheet that the back key closes; Leaflet loads with the first map.
 
-import { createApp } from 'vue';
+import { createApp, type Component } from 'vue';
 import { pushOverlay } from '../nav/stack';
 
 export interface Coordinates {
@@ -48,8 +48,20 @@ export function readCoordinates(latitude: unknown, longitude: unknown): Coordina
 
 type SheetProps = { mode: 'show'; place: ShownPlace } | { mode: 'choose'; start: Coordinates | null };
 
+// one sheet at a time: a second tap while one is open (or loading) opens nothing more
+let sheetOpen = false;
+
 async function sheet<T>(props: SheetProps): Promise<T | null> {
-  const { default: MapSheet } = await import('./MapSheet.vue');
+  if (sheetOpen) return null;
+  sheetOpen = true;
+  let MapSheet: Component;
+  try {
+    MapSheet = (await import('./MapSheet.vue')).default;
+  } catch (e) {
+    sheetOpen = false;
+    console.info('[map] the map could not load', e);
+    return null;
+  }
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -58,6 +70,7 @@ async function sheet<T>(props: SheetProps): Promise<T | null> {
     const done = (result: T | null): void => {
       if (ended) return;
       ended = true;
+      sheetOpen = false;
       release?.();
       app.unmount();
       host.remove();
