@@ -90,7 +90,8 @@ describe('customers', () => {
     await look(page, 'tab');
     await tap(top(page).locator('[data-role="card"]'));
     await expect.poll(() => route(page)).toBe('pages/customer-details/customer-details');
-    await top(page).locator('[data-role="data-row"]').first().waitFor();
+    // the page's own record (the panel asks for it apart)
+    await expect.poll(() => top(page).locator('[data-role="customer-name"]').innerText()).toBe('华联超市');
     await look(page, 'details');
 
     await choosePhoto(page, first);
@@ -140,7 +141,8 @@ describe('customers', () => {
     const customer = masterTables(demo.dev.db).customers.find((c) => c.id === 1)!;
     customer.address = '浦东新区<b>张杨路</b> 500 号';
     await page.goto(demo.url + '#/pages/customer-details/customer-details?companyId=1&id=1');
-    await top(page).locator('[data-role="data-row"]').first().waitFor();
+    // the page's own record (the panel asks for it apart)
+    await expect.poll(() => top(page).locator('[data-role="customer-name"]').innerText()).toBe('华联超市');
     await top(page).getByText('地址：浦东新区<b>张杨路</b> 500 号').waitFor();
 
     await tap(top(page).locator('[data-role="address"]'));
