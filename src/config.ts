@@ -61,3 +61,28 @@ function positiveInteger(v: string | undefined, fallback: number): number {
 
 /** The largest quantity a goods line takes (either sign); beyond it a typed quantity is refused. */
 export const maxQuantity: number = positiveInteger(env.VITE_MAX_QUANTITY, 999999);
+
+/**
+ * Map tiles of the map and the place chooser: an address template with {z}, {x}, {y} (and {s}
+ * for subdomains). A provider that needs a key gets it in this setting, never in the source.
+ */
+export const mapTileUrl: string = (
+  env.VITE_MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+).trim();
+/** The tiles' attribution, shown in the map's corner. */
+export const mapTileAttribution: string = env.VITE_MAP_TILE_ATTRIBUTION ?? '© OpenStreetMap';
+/**
+ * Reverse geocoding of the place chooser: an address template with {lat} and {lon}, answering
+ * JSON in the form of Nominatim's reverse search (`name`, `display_name`) or `{ name, address }`.
+ * Empty: the user types the place's name and address.
+ */
+export const geocodeUrl: string = (env.VITE_GEOCODE_URL ?? '').trim();
+
+function mapPoint(v: string | undefined, fallback: [number, number]): [number, number] {
+  const [lat, lon] = (v ?? '').split(',').map((s) => Number(s.trim()));
+  return Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180
+    ? [lat, lon]
+    : fallback;
+}
+/** Where the place chooser starts when neither a stored place nor the current position is known. */
+export const mapCenter: [number, number] = mapPoint(env.VITE_MAP_CENTER, [31.2304, 121.4737]);

@@ -29,3 +29,4 @@ import './verify';
 import './stock-return';
 import './purchase-review';
 import './customer-contract';
+import './customer';
