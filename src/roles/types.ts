@@ -15,13 +15,49 @@ export type PickerOption<T extends object = DownListItem> = T & {
   label: string;
 };
 
-/** A customer as the pickers read it. */
+/** `state` of a customer: 0 "禁用", 1 "启用". */
+export type CustomerState = 0 | 1;
+
+/** A customer of the company, as the details give it (the list gives a part of it). */
 export interface Customer extends DownListItem {
+  id: number;
+  companyId?: number;
+  name: string;
+  code?: string;
+  mnemonicCode?: string;
+  qmxAppid?: string;
   linkman?: string;
+  linkmanJob?: string;
   mobilePhone?: string;
+  telephone?: string;
+  email?: string;
+  /** set to the name of the place chosen on the map */
   address?: string;
+  /** the full address of the place chosen on the map */
+  detailedAddress?: string;
+  /** as the place chooser gave them; may be missing or text */
+  latitude?: number | string | null;
+  longitude?: number | string | null;
+  state?: CustomerState | number;
   /** 0 "联营", 1 "经销" */
   managementType?: number;
+  customerTypeId?: number;
+  customerTypeName?: string;
+  saleAreaId?: number;
+  saleAreaName?: string;
+  creditQuota?: number | string;
+  surplusCreditQuota?: number | string;
+  isEnableCreditQuota?: number;
+  facadePhotoPath?: string;
+  /** shown as "成立时间" */
+  createTime?: string;
+  balance?: number | string;
+  saleAmount?: number | string;
+  returnAmount?: number | string;
+  businessManager?: string;
+  businessManagerTel?: string;
+  businessManagerId?: number;
+  [field: string]: unknown;
 }
 
 /** A promoter of a store. */

@@ -109,14 +109,20 @@ describe('customer details: header, panels', () => {
     const tabs = p.a.all('[data-role="panel-tabs"] .van-tab');
     expect(tabs.map((t) => t.textContent!.trim())).toEqual(['客户资料', '合同', '客户门店', '往来单据']);
     expect(p.details()).toBe(2);
+    const contracts = () => p.a.sent('/customerContract/list').length;
     tabs[1].click();
     await p.a.settle();
     expect(p.a.all('[data-panel="customerData"]')).toHaveLength(0);
-    expect(p.a.all('[data-panel-stub="1"]')).toHaveLength(1);
+    expect(p.a.all('[data-role="contract-add"]')).toHaveLength(1);
+    expect(contracts()).toBe(1);
     tabs[0].click();
     await p.a.settle();
     expect(p.a.all('[data-panel="customerData"]')).toHaveLength(1);
+    expect(p.a.all('[data-role="contract-add"]')).toHaveLength(0);
     expect(p.details()).toBe(3);
+    tabs[1].click();
+    await p.a.settle();
+    expect(contracts()).toBe(2);
   });
 });
 

@@ -2,10 +2,14 @@
 // tab's query.
 
 import type { PageResult } from '../../api/types';
+import type { Customer, CustomerState as CustomerStateValue } from '../../roles/types';
 
 /** 0 "禁用", 1 "启用". */
-export const CustomerState = Object.freeze({ disabled: 0, enabled: 1 } as const);
-export type CustomerState = (typeof CustomerState)[keyof typeof CustomerState];
+export const CustomerState = Object.freeze({ disabled: 0, enabled: 1 } as const satisfies Record<
+  string,
+  CustomerStateValue
+>);
+export type CustomerState = CustomerStateValue;
 
 export const MANAGEMENT_TYPE_OPTIONS = [
   { label: '联营', value: 0 },
@@ -22,47 +26,7 @@ export function managementTypeText(value: unknown): string {
   return MANAGEMENT_TYPE_OPTIONS.find((o) => o.value === value)?.label ?? '';
 }
 
-/** A customer of the company, as the details give it (the list gives a part of it). */
-export interface Customer {
-  id: number;
-  companyId?: number;
-  name: string;
-  code?: string;
-  mnemonicCode?: string;
-  qmxAppid?: string;
-  linkman?: string;
-  linkmanJob?: string;
-  mobilePhone?: string;
-  telephone?: string;
-  email?: string;
-  /** set to the name of the place chosen on the map */
-  address?: string;
-  /** the full address of the place chosen on the map */
-  detailedAddress?: string;
-  /** as the place chooser gave them; may be missing or text */
-  latitude?: number | string | null;
-  longitude?: number | string | null;
-  state?: CustomerState;
-  /** 0 "联营", 1 "经销" */
-  managementType?: number;
-  customerTypeId?: number;
-  customerTypeName?: string;
-  saleAreaId?: number;
-  saleAreaName?: string;
-  creditQuota?: number | string;
-  surplusCreditQuota?: number | string;
-  isEnableCreditQuota?: number;
-  facadePhotoPath?: string;
-  /** shown as "成立时间" */
-  createTime?: string;
-  balance?: number | string;
-  saleAmount?: number | string;
-  returnAmount?: number | string;
-  businessManager?: string;
-  businessManagerTel?: string;
-  businessManagerId?: number;
-  [field: string]: unknown;
-}
+export type { Customer } from '../../roles/types';
 
 /** A card of the customer tab. */
 export type CustomerRow = Pick<
