@@ -28,3 +28,4 @@ import './receipt';
 import './verify';
 import './stock-return';
 import './purchase-review';
+import './loading-receipt';
