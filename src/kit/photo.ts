@@ -50,8 +50,68 @@ function browserChoose(count: number, camera: boolean): Promise<File[]> {
   });
 }
 
+// A large photo is decoded, drawn and encoded in a worker, so the page keeps drawing frames;
+// where a worker cannot (no OffscreenCanvas there), the page does it itself.
+const WORKER_SOURCE = `self.onmessage = async (e) => {
+  const { id, file, quality } = e.data;
+  try {
+    const bitmap = await createImageBitmap(file);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d').drawImage(bitmap, 0, 0);
+    bitmap.close();
+    self.postMessage({ id, blob: await canvas.convertToBlob({ type: 'image/jpeg', quality }) });
+  } catch (err) {
+    self.postMessage({ id, error: String(err) });
+  }
+};`;
+
+let worker: Worker | null | undefined;
+let jobSeq = 0;
+const jobs = new Map<number, { resolve(b: Blob): void; reject(e: Error): void }>();
+
+function compressWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return worker;
+  try {
+    const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+    const w = new Worker(url, { name: 'photo' });
+    w.onmessage = (e: MessageEvent<{ id: number; blob?: Blob; error?: string }>) => {
+      const job = jobs.get(e.data.id);
+      jobs.delete(e.data.id);
+      if (e.data.blob) job?.resolve(e.data.blob);
+      else job?.reject(new Error(e.data.error ?? 'compression failed'));
+    };
+    w.onerror = () => {
+      // the worker is gone: what it held is done on the page
+      worker = null;
+      for (const job of jobs.values()) job.reject(new Error('worker failed'));
+      jobs.clear();
+    };
+    worker = w;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
 async function browserCompress(file: File, quality: number): Promise<Blob> {
-  // decoding off the main thread keeps the page answering while a large photo is read
+  const w = compressWorker();
+  if (w) {
+    try {
+      return await new Promise<Blob>((resolve, reject) => {
+        const id = ++jobSeq;
+        jobs.set(id, { resolve, reject });
+        w.postMessage({ id, file, quality });
+      });
+    } catch (e) {
+      console.info('[photo] compression in the worker failed, done on the page', e);
+    }
+  }
+  return compressOnPage(file, quality);
+}
+
+async function compressOnPage(file: File, quality: number): Promise<Blob> {
   const bitmap = await createImageBitmap(file);
   const canvas =
     typeof OffscreenCanvas !== 'undefined'
