@@ -1,8 +1,8 @@
 // Photos: the user picks pictures from the album or the camera, each is compressed in the
-// browser and uploaded on its own (multipart, the file in "file", the upload headers given by the
-// caller, outside the HTTP client), at most three uploads at once. The caller gets the local
-// addresses at once for its thumbnails, then one stored address per picture (null when the
-// upload failed or the answer held none).
+// browser (in a worker) and uploaded on its own (multipart, the file in "file", the upload headers
+// given by the caller, outside the HTTP client), at most three uploads at once. The caller gets
+// the local addresses at once, small thumbnails soon after when it asks for them, then one stored
+// address per picture (null when the upload failed or the answer held none).
 
 import { currentFileBackend, UPLOAD_TIMEOUT } from './file-control';
 
