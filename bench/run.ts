@@ -17,6 +17,7 @@ const GROUPS: Group[] = [
   { file: './settle.ts', name: 'runSettleBench', needsBrowser: true },
   { file: './picking.ts', name: 'runPickingBench', needsBrowser: true },
   { file: './cprf.ts', name: 'runCprfBench', needsBrowser: true },
+  { file: './photo.ts', name: 'runPhotoBench', needsBrowser: true },
 ];
 
 async function main(): Promise<void> {

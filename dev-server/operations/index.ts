@@ -30,3 +30,4 @@ import './stock-return';
 import './purchase-review';
 import './customer-contract';
 import './customer';
+import './loading-receipt';

@@ -1,6 +1,6 @@
 // Truck loading: delivery lines, licence plates and drivers; the lookup of an out-stock order by
 // its number (with the delivery line of its customer); truck-loading orders with their lines
-// (list, detail, save, delete, review) and the receipt request and record of a loaded order.
+// (list, detail, save, delete, review).
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { asNumber } from '../../src/roles/quantity';
@@ -64,7 +64,7 @@ export function lineOfCustomer(db: DevDatabase, customerId: number): number | nu
 }
 
 /** Boxes of an out-stock order: its large units, and one box for the loose basic units of a line. */
-function boxes(o: DevOutStockOrder): number {
+export function boxes(o: DevOutStockOrder): number {
   return o.details.reduce((acc, l) => acc + l.bigQuantity + (l.basicQuantity > 0 ? 1 : 0), 0);
 }
 
@@ -345,7 +345,7 @@ register('GET', '/api/truckLoading/delete', (req, db) => {
   return ok('删除成功', '删除成功');
 });
 
-function findLine(
+export function findLine(
   db: DevDatabase,
   id: unknown,
 ): { loading: DevTruckLoading; line: DevLoadingLine } | undefined {
@@ -357,26 +357,4 @@ function findLine(
   return undefined;
 }
 
-register('GET', '/api/truckLoading/sendReceipt', (req, db) => {
-  const found = findLine(db, req.query.id);
-  if (!found) return fail('装车明细不存在');
-  if (found.loading.state !== 1) return fail('装车单未审核');
-  found.line.isSendReceipt = 1;
-  return ok(null, '回执已发送');
-});
-
-register('GET', '/api/truckLoading/detailByReceipt', (req, db) => {
-  const found = findLine(db, req.query.id);
-  if (!found || found.line.isReceiptState === 0) return fail('暂无收货回执');
-  const { line } = found;
-  const o = byId(db, line.outStockId);
-  return ok({
-    id: line.id,
-    saleOutstockOrderNumber: line.saleOutstockOrderNumber,
-    maxPackageNumber: o ? boxes(o) : 0,
-    truckLoadingPackage: line.truckLoadingPackage,
-    promotionPackage: line.promotionPackage ?? 0,
-    isDamaged: line.isDamaged,
-    iconList: [],
-  });
-});
+// The receipt request and record of a loaded order: ./loading-receipt.ts.

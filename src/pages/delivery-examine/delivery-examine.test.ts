@@ -103,6 +103,26 @@ describe('receipt verification: lookups', () => {
     expect(p.a.modal()).toBe(before);
   });
 
+  it('a second lookup goes while the first is out; only the latest one fills the screen', async () => {
+    const p = await openExamine();
+    const [first, second] = p.order.details;
+    const handle = p.dev.handle.bind(p.dev);
+    const held: Array<() => void> = [];
+    const asked: unknown[] = [];
+    p.dev.handle = (req) => {
+      asked.push(req.query.keyword);
+      return new Promise((resolve) => held.push(() => void handle(req).then(resolve)));
+    };
+    await p.search(first.barcode);
+    await p.search(second.barcode);
+    expect(asked).toEqual([first.barcode, second.barcode]);
+    held[1]();
+    await p.a.settle();
+    held[0]();
+    await p.a.settle();
+    expect(p.lines().map((l) => l.textContent)).toEqual([expect.stringContaining(second.name)]);
+  });
+
   it.each([
     [true, 1],
     [false, 0],
@@ -212,5 +232,33 @@ describe('receipt verification: damage photos', () => {
     expect(p.a.toast()).toBe('图片上传失败');
     expect(p.a.all('[data-role="thumb"]')).toHaveLength(0);
     expect(p.a.all('[data-role="upload"]')).toHaveLength(1);
+  });
+
+  it('a save waiting for an upload that fails is not sent; the next "确认添加" is', async () => {
+    const files = fakeFileBackend();
+    setFileBackend(files);
+    setPhotoBackend(fakePhotoBackend([[photo()]]));
+    const p = await openExamine();
+    await p.search(p.order.details[0].barcode);
+    await p.a.click('[data-role="upload"]');
+    await p.a.click('[data-role="save"]');
+    files.answer({ statusCode: 500, data: '' });
+    await p.a.settle();
+    expect(p.a.toast()).toBe('图片上传失败');
+    expect(p.a.sent('/SaleOutstockOrder/updateReceiptQuantity')).toHaveLength(0);
+    await p.a.click('[data-role="save"]');
+    expect(p.a.sent('/SaleOutstockOrder/updateReceiptQuantity')).toHaveLength(1);
+  });
+
+  it('a picture choice that never ends holds no save up', async () => {
+    setPhotoBackend({
+      choose: () => new Promise<File[]>(() => undefined),
+      compress: (f) => Promise.resolve(f),
+    });
+    const p = await openExamine();
+    await p.search(p.order.details[0].barcode);
+    await p.a.click('[data-role="upload"]');
+    await p.a.click('[data-role="save"]');
+    expect(p.a.sent('/SaleOutstockOrder/updateReceiptQuantity')).toHaveLength(1);
   });
 });

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { embeddedThumbnail } from './photo';
+import { withExifThumbnail } from './photo.fixture';
+
+afterEach(() => vi.restoreAllMocks());
+
+// the start of a JPEG (SOI, an APP0) and the start of its image data (SOS)
+const PICTURE = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xda, 0x00, 0x02, 1, 2, 3,
+]);
+const THUMB = new Uint8Array([0xff, 0xd8, 9, 8, 7, 0xff, 0xd9]);
+
+/** the bytes behind the local address the function made, or null when it made none */
+async function thumbnailOf(bytes: Uint8Array): Promise<Uint8Array | null> {
+  let made: Blob | undefined;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+    made = b as Blob;
+    return 'blob:thumb';
+  });
+  const address = await embeddedThumbnail(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+  if (address === null) return null;
+  expect(address).toBe('blob:thumb');
+  return new Uint8Array(await made!.arrayBuffer());
+}
+
+describe('the thumbnail a photo carries', () => {
+  it('is cut out of the Exif block', async () => {
+    expect(await thumbnailOf(withExifThumbnail(PICTURE, THUMB))).toEqual(THUMB);
+  });
+
+  it.each([
+    ['a JPEG without an Exif block', PICTURE],
+    ['what is no JPEG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0])],
+    ['an Exif block cut short', withExifThumbnail(PICTURE, THUMB).subarray(0, 30)],
+  ])('is none for %s', async (_n, bytes) => {
+    expect(await thumbnailOf(bytes)).toBeNull();
+  });
+});
