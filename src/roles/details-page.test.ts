@@ -365,6 +365,11 @@ describe('DetailsPage', () => {
     expect(addGoods).toHaveBeenCalledTimes(1);
   });
 
+  it('without the amount the footer holds the item count and the total quantity', async () => {
+    const { a } = await open(0, { amountTotal: false });
+    expect(a.topEl()!.querySelector('.details-footer__totals')!.textContent).toBe('品项数：2总数量：7');
+  });
+
   it('"添加商品" is disabled while the family says so', async () => {
     const { a } = await open(0, { addGoods: () => {}, addDisabled: true });
     expect(a.topEl()!.querySelector('[data-role="add-goods"]')!.hasAttribute('disabled')).toBe(true);
