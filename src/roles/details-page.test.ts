@@ -1,12 +1,12 @@
 /* eslint-disable vue/one-component-per-file -- small host pages of the roles under test */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import { copyPermissions } from '../permissions';
 import { mountApp } from '../kit/testing/harness';
 import { overridePage } from '../kit/nav/pages';
 import { getCurrentPages, navigateTo, pressBack } from '../kit/nav/stack';
 import { reviewStepGate, type ReviewStep } from './gates';
-import { useDetailsPage, usePreviousPageRefresh, zeroAsBlank } from './details-page';
+import { goodsPageOpener, useDetailsPage, usePreviousPageRefresh, zeroAsBlank } from './details-page';
 import DetailsPage from './DetailsPage.vue';
 
 const send = () => Promise.resolve({ code: 200, message: '', data: null });
@@ -272,17 +272,18 @@ describe('"修改保存" with reloadBelow', () => {
 describe('DetailsPage', () => {
   type Line = { id: number; name: string };
   const REVIEW: ReviewStep = { code: '/Sale/Gift/review', button: '审核', send };
-  const host = (props: Record<string, unknown>) =>
+  const host = (props: Record<string, unknown>, step: ReviewStep = REVIEW) =>
     defineComponent({
       setup() {
         const page = useDetailsPage<{ id: number; lines: Line[] }, Line>({
           load: () =>
             Promise.resolve({ code: 200, message: '', data: { id: 1, lines: [{ id: 5, name: '可乐' }] } }),
           lines: (d) => d.lines,
-          steps: [REVIEW],
+          steps: [step],
         });
         const slots = {
           line: ({ line, index }: { line: Line; index: number }) => h('p', `${index + 1}.${line.name}`),
+          below: () => h('p', '核验收货'),
         };
         const base = { page, numberLabel: '单号：', number: 'ZP1', state: undefined, rows: [] };
         return () => h(DetailsPage as never, { ...base, ...props }, slots);
@@ -291,8 +292,8 @@ describe('DetailsPage', () => {
 
   afterEach(() => overridePage(null));
 
-  async function open(state: number, props: Record<string, unknown> = {}) {
-    overridePage('pages/gift-details/gift-details', host(props));
+  async function open(state: number, props: Record<string, unknown> = {}, step?: ReviewStep) {
+    overridePage('pages/gift-details/gift-details', host(props, step));
     const a = await mountApp({
       first: `/pages/gift-details/gift-details?id=1&state=${state}&itemCount=2&totalCount=7&totalAmount=9.5`,
       login: 'full',
@@ -333,10 +334,23 @@ describe('DetailsPage', () => {
       true,
     ],
     [1, { addGoods: () => {} }, [], false],
+    // a document read from the device: no server button
+    [0, { addGoods: () => {}, actions: false }, [], true],
+    // "添加商品" by the family's own rule
+    [1, { addGoods: () => {}, addShown: true }, [], true],
+    [
+      0,
+      { addGoods: () => {}, addShown: false },
+      [
+        ['修改保存', 'save-changes'],
+        ['审核', 'review'],
+      ],
+      false,
+    ],
   ])('at state %i with %j the footer holds %j; "添加商品" shown: %s', async (state, props, buttons, add) => {
     const { a, shown } = await open(state, props);
     expect(a.text()).toContain('单号：ZP1');
-    expect(a.text()).toContain('1.可乐');
+    expect(a.text()).toContain('1.可乐核验收货');
     expect(a.topEl()!.querySelector('.details-footer__totals')!.textContent).toBe(
       '品项数：2总数量：7总金额：9.5',
     );
@@ -350,4 +364,48 @@ describe('DetailsPage', () => {
     await a.click('[data-role="add-goods"]');
     expect(addGoods).toHaveBeenCalledTimes(1);
   });
+
+  it('without the amount the footer holds the item count and the total quantity', async () => {
+    const { a } = await open(0, { amountTotal: false });
+    expect(a.topEl()!.querySelector('.details-footer__totals')!.textContent).toBe('品项数：2总数量：7');
+  });
+
+  it('"添加商品" is disabled while the family says so', async () => {
+    const { a } = await open(0, { addGoods: () => {}, addDisabled: true });
+    expect(a.topEl()!.querySelector('[data-role="add-goods"]')!.hasAttribute('disabled')).toBe(true);
+  });
+
+  it("the family's own refusal stops a review; without it the review is sent", async () => {
+    const step = { ...REVIEW, send: vi.fn(send) };
+    let refuse = true;
+    const { a } = await open(0, { refused: () => refuse }, step);
+    await a.click('[data-role="review"]');
+    expect(step.send).not.toHaveBeenCalled();
+    refuse = false;
+    await a.click('[data-role="review"]');
+    expect(step.send).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // document's store, missingStoreBlank, store passed
+    [{ customerStoreId: 21 }, false, '21'],
+    [{ customerStoreId: null }, true, 'null'],
+    [{}, false, 'undefined'],
+    [{}, true, ''],
+  ])(
+    'the goods page opener with %j (blank for missing: %s) passes the store %j',
+    async (store, blank, sent) => {
+      overridePage('pages/gift-add-goods/gift-add-goods', defineComponent({ render: () => h('p') }));
+      const a = await mountApp({ first: '/pages/gift/gift', login: 'full' });
+      const doc = ref<{ customerId?: unknown; customerStoreId?: unknown } | null>(null);
+      const open = goodsPageOpener('/pages/gift-add-goods/gift-add-goods', doc, { missingStoreBlank: blank });
+      open();
+      await a.settle();
+      expect(a.top()!.route).toBe('pages/gift/gift'); // nothing before the document is loaded
+      doc.value = { customerId: 2, ...store };
+      open();
+      await a.settle();
+      expect(a.top()!.options).toEqual({ customerId: '2', customerStoreId: sent });
+    },
+  );
 });

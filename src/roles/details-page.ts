@@ -206,17 +206,18 @@ export type DetailsPageHandle<Doc extends object, Line extends object> = ReturnT
 
 /**
  * "添加商品" of a details page: the goods page at `url` with the loaded document's customer and
- * store as text (nothing before the document is loaded).
+ * store as text (nothing before the document is loaded). With `missingStoreBlank` a document
+ * without the store field passes "" (one whose store is null still passes "null").
  */
 export function goodsPageOpener(
   url: string,
   doc: Ref<{ customerId?: unknown; customerStoreId?: unknown } | null>,
+  opts: { missingStoreBlank?: boolean } = {},
 ): () => void {
   return () => {
     const d = doc.value;
     if (!d) return;
-    void navigateTo({
-      url: pageUrl(url, { customerId: String(d.customerId), customerStoreId: String(d.customerStoreId) }),
-    });
+    const store = opts.missingStoreBlank && d.customerStoreId === undefined ? '' : String(d.customerStoreId);
+    void navigateTo({ url: pageUrl(url, { customerId: String(d.customerId), customerStoreId: store }) });
   };
 }

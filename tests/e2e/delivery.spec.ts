@@ -3,16 +3,12 @@
 // the list and reviewed.
 
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { hash, openPhone, top, useDemo } from './support';
+import { openPhone, route, tap, toast, top, useDemo } from './support';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { outStockTables } from '../../dev-server/operations/delivery';
 import { demoAccounts } from '../../dev-server/settings';
 
 const env = useDemo();
-const route = (page: Page): string => hash(page).replace(/^#\//, '').split('?')[0];
-const tap = (page: Page, selector: string) => top(page).locator(selector).first().dispatchEvent('click');
-const toast = (page: Page, text: string) => page.locator('[data-kit="toast"]').getByText(text).waitFor();
 
 describe('out-stock orders', () => {
   it('main road: list, creation with goods, save, details, review', async () => {
@@ -26,30 +22,30 @@ describe('out-stock orders', () => {
     await expect.poll(() => route(page)).toBe('pages/delivery/delivery');
     await top(page).locator('.delivery-card').first().waitFor();
 
-    await tap(page, '[data-kit="titlebar-button-0"]');
+    await tap(top(page).locator('[data-kit="titlebar-button-0"]'));
     await expect.poll(() => route(page)).toBe('pages/delivery-add/delivery-add');
     await top(page).locator('[data-role="customer-name"] input').fill('城东');
     await expect.poll(() => top(page).locator('input[name="customerName"]').inputValue()).toBe('城东批发部');
-    await tap(page, '[data-role="delivery-date"]');
+    await tap(top(page).locator('[data-role="delivery-date"]'));
     await top(page).locator('.van-calendar__confirm').click();
     await expect
       .poll(() => top(page).locator('input[name="deliveryDate"]').inputValue())
       .toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
-    await tap(page, '[data-role="add-goods"]');
+    await tap(top(page).locator('[data-role="add-goods"]'));
     await expect.poll(() => route(page)).toBe('pages/delivery-add-goods/delivery-add-goods');
     await top(page).locator('[data-role="goods-search"] input').fill('康师傅');
-    await tap(page, '[data-role="goods-search-action"]');
+    await tap(top(page).locator('[data-role="goods-search-action"]'));
     await top(page).locator('[data-role="line-card"]').first().waitFor();
     await top(page).locator('[data-role="line-big"] input').first().fill('2');
     await top(page).locator('[data-role="line-basic"] input').first().fill('5');
-    await tap(page, '[data-role="gather"]');
+    await tap(top(page).locator('[data-role="gather"]'));
     await expect.poll(() => top(page).locator('[data-role="line-card"]').count()).toBe(0);
-    await tap(page, '[data-role="view-form"]');
+    await tap(top(page).locator('[data-role="view-form"]'));
     await expect.poll(() => route(page)).toBe('pages/delivery-add/delivery-add');
     await expect.poll(() => top(page).locator('[data-role="line-card"]').count()).toBe(1);
 
-    await tap(page, '[data-role="save"]');
+    await tap(top(page).locator('[data-role="save"]'));
     await toast(page, '保存成功');
     const saved = outStockTables(demo.dev.db).outStockOrders.at(-1)!;
     expect(saved).toMatchObject({ customerId: 3, state: 0, totalCount: 29 });
@@ -59,10 +55,10 @@ describe('out-stock orders', () => {
     await expect
       .poll(() => top(page).locator('.delivery-card__title').first().innerText())
       .toContain(saved.number);
-    await tap(page, '.delivery-card__line');
+    await tap(top(page).locator('.delivery-card__line'));
     await expect.poll(() => route(page)).toBe('pages/delivery-details/delivery-details');
     await top(page).getByText('审核', { exact: true }).waitFor();
-    await tap(page, '[data-role="review"]');
+    await tap(top(page).locator('[data-role="review"]'));
     await toast(page, '审核成功');
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/delivery/delivery');
     expect(saved.state).toBe(1);

@@ -117,27 +117,33 @@ export async function topText(page: Page): Promise<string> {
   return page.locator('.kit-page:visible').last().innerText();
 }
 
-/** Chromium's fake camera, showing a barcode picture (the code BARCODE_VIDEO_CODE). */
-export function fakeCameraArgs(): string[] {
-  if (!existsSync(BARCODE_VIDEO)) writeFileSync(BARCODE_VIDEO, barcodeVideo(BARCODE_VIDEO_CODE));
+/**
+ * Chromium's fake camera, showing a barcode picture: by default the code BARCODE_VIDEO_CODE,
+ * or the Y4M file `video` (which must exist).
+ */
+export function fakeCameraArgs(video?: string): string[] {
+  if (!video && !existsSync(BARCODE_VIDEO)) writeFileSync(BARCODE_VIDEO, barcodeVideo(BARCODE_VIDEO_CODE));
   return [
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${BARCODE_VIDEO}`,
+    `--use-file-for-fake-video-capture=${video ?? BARCODE_VIDEO}`,
   ];
 }
 
 /**
  * A dev server and a browser for the whole test file, started before its first test; each
  * scenario gets a fresh data set, so none depends on what another one did before it. `camera`:
- * the browser has the fake camera.
+ * the browser has the fake camera (showing the Y4M file `video` when given).
  */
-export function useDemo(opts: { camera?: boolean } = {}): { readonly demo: Demo; readonly browser: Browser } {
+export function useDemo(opts: { camera?: boolean; video?: string } = {}): {
+  readonly demo: Demo;
+  readonly browser: Browser;
+} {
   let demo: Demo | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     demo = await startDemo();
-    browser = await launchBrowser(opts.camera ? fakeCameraArgs() : []);
+    browser = await launchBrowser(opts.camera ? fakeCameraArgs(opts.video) : []);
   });
   beforeEach(() => {
     // The HTTP adapter asks its server object at each request: the new data set serves at once.

@@ -4,9 +4,9 @@
 
 import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { hash, launchBrowser, openPhone, startDemo, top, type Demo } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, route, tap, toast, top, useDemo } from './support';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { addOutStockOrder } from '../../dev-server/operations/delivery';
 import { transportTables } from '../../dev-server/operations/transport';
@@ -16,31 +16,12 @@ import { itfVideo } from './fixtures/itf';
 /** The out-stock number the fake camera shows. */
 const SCANNED = '10000000000014';
 const VIDEO = resolve(import.meta.dirname, `fixtures/itf-${SCANNED}.y4m`);
+if (!existsSync(VIDEO)) writeFileSync(VIDEO, itfVideo(SCANNED));
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  if (!existsSync(VIDEO)) writeFileSync(VIDEO, itfVideo(SCANNED));
-  demo = await startDemo();
-  browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${VIDEO}`,
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-
-const route = (page: Page): string => hash(page).replace(/^#\//, '').split('?')[0];
-const tap = (page: Page, selector: string) => top(page).locator(selector).first().dispatchEvent('click');
-const toast = (page: Page, text: string) => page.locator('[data-kit="toast"]').getByText(text).waitFor();
+const env = useDemo({ camera: true, video: VIDEO });
 
 async function choose(page: Page, field: string, label: string): Promise<void> {
-  await tap(page, `[data-role="${field}"]`);
+  await tap(top(page).locator(`[data-role="${field}"]`));
   const picker = page.locator(`[data-role="${field}-picker"]`);
   await picker.getByText(label, { exact: true }).click();
   await page.waitForTimeout(400);
@@ -50,6 +31,7 @@ async function choose(page: Page, field: string, label: string): Promise<void> {
 
 describe('truck loading', () => {
   it('main road: two typed numbers and a camera scan, save, open from the list, review, send the receipt', async () => {
+    const { demo, browser } = env;
     const db = demo.dev.db;
     const seedOrder = (storeId: number) =>
       addOutStockOrder(db, { customerId: 1, storeId, state: 1, days: 0, lines: [[101, 1, 0]] });
@@ -64,7 +46,7 @@ describe('truck loading', () => {
     });
     await context.grantPermissions(['camera']);
     await top(page).locator('.transport-card').first().waitFor();
-    await tap(page, '[data-kit="titlebar-button-0"]');
+    await tap(top(page).locator('[data-kit="titlebar-button-0"]'));
     await expect.poll(() => route(page)).toBe('pages/transport-add/transport-add');
     await expect.poll(() => top(page).locator('[data-role="driver"] input').inputValue()).toBe('张师傅');
     await choose(page, 'line', '浦东线');
@@ -74,7 +56,7 @@ describe('truck loading', () => {
       await top(page).locator('[data-role="number"] input').fill(number);
       await expect.poll(() => top(page).locator('[data-role="loading-line"]').count()).toBe(i + 1);
     }
-    await tap(page, '[data-role="scan"]');
+    await tap(top(page).locator('[data-role="scan"]'));
     await page.locator('[data-kit="scan-view"]').waitFor();
     await expect
       .poll(() => top(page).locator('[data-role="loading-line"]').count(), { timeout: 15000 })
@@ -82,22 +64,22 @@ describe('truck loading', () => {
     expect(await top(page).locator('[data-role="line-number"]').first().innerText()).toBe(
       `出库单号：${SCANNED}`,
     );
-    await tap(page, '[data-role="save"]');
+    await tap(top(page).locator('[data-role="save"]'));
     await toast(page, '保存成功');
     const saved = transportTables(db).truckLoadings.at(-1)!;
     expect(saved.lines.map((l) => l.saleOutstockOrderNumber)).toEqual([SCANNED, typed[1], typed[0]]);
 
-    await tap(page, '.van-nav-bar__left');
+    await tap(top(page).locator('.van-nav-bar__left'));
     await expect.poll(() => route(page)).toBe('pages/transport/transport');
     await expect.poll(() => top(page).locator('.transport-card').first().innerText()).toContain(saved.number);
-    await tap(page, '.transport-card');
+    await tap(top(page).locator('.transport-card'));
     await expect.poll(() => route(page)).toBe('pages/transport-details/transport-details');
     await top(page).locator('[data-role="review"]').waitFor();
-    await tap(page, '[data-role="review"]');
+    await tap(top(page).locator('[data-role="review"]'));
     await toast(page, '审核成功');
     await top(page).locator('[data-role="reviewed-flag"]').waitFor();
     await top(page).locator('[data-role="send-receipt"]').first().waitFor();
-    await tap(page, '[data-role="send-receipt"]');
+    await tap(top(page).locator('[data-role="send-receipt"]'));
     await toast(page, '回执已发送');
     await expect
       .poll(() => top(page).locator('[data-role="send-receipt"]').first().innerText())

@@ -2,6 +2,7 @@
 // and by a customer's out-stock list (types only; the runtime data is in ./delivery-order).
 
 import type { ListQuery, PageResult } from '../../api/types';
+import type { GiveawayGoodsParams } from '../../roles/goods-query';
 import type { DocumentHeader, GoodsLine } from '../../roles/types';
 
 /** `state` of an out-stock order: 0 "未审核", 1 "已审核", 2 "配送中", 3 "已签收", 4 "已核验". */
@@ -80,14 +81,8 @@ export interface OutStockListParams extends ListQuery {
   customerId?: string;
 }
 
-export interface OutStockGoodsParams {
-  customerId: string;
-  customerStoreId: string;
-  keyword: string;
-  isGiveaway: number;
-  pageSize: number;
-  pageNum: number;
-}
+/** The out-stock goods search sends the goods page's giveaway search as it stands. */
+export type OutStockGoodsParams = GiveawayGoodsParams;
 
 declare module '../../api/types' {
   interface OperationTypes {
