@@ -14,6 +14,9 @@ const look = stepShots(process.env.SALE_SHOTS);
 
 /** Reviews the first card's order with the button shown; returns to the list. */
 async function review(page: Page, button: string, message: string): Promise<void> {
+  // the card opens the details with its own step: wait for the list answered after the last review
+  const lists = () => env.demo.dev.log.filter((r) => r.path === '/api/saleOrder/listAll').length;
+  const listed = lists();
   await tap(top(page).locator('[data-role="card"]'));
   await expect.poll(() => route(page)).toBe('pages/sale-details/sale-details');
   await top(page).getByText(button, { exact: true }).waitFor();
@@ -21,6 +24,8 @@ async function review(page: Page, button: string, message: string): Promise<void
   await tap(top(page).getByText(button, { exact: true }));
   await page.locator('[data-kit="toast"]').getByText(message).waitFor();
   await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/sale/sale');
+  await expect.poll(lists).toBeGreaterThan(listed);
+  await page.waitForLoadState('networkidle');
 }
 
 describe('sale orders', () => {
