@@ -74,10 +74,9 @@ describe('exchange orders', () => {
 
     await expect.poll(() => route(page)).toBe('pages/barter-add/barter-add');
     await expect.poll(() => top(page).locator('[data-role="line-card"]').count()).toBe(2);
-    expect(await top(page).locator('[data-role="replacement-name"]').allInnerTexts()).toEqual([
-      '可口可乐 500ml',
-      '伊利纯牛奶 250ml',
-    ]);
+    await expect
+      .poll(() => top(page).locator('[data-role="replacement-name"]').allInnerTexts())
+      .toEqual(['可口可乐 500ml', '伊利纯牛奶 250ml']);
     await look(page, 'creation-lines');
     await tap(top(page).locator('[data-role="save"]'));
     await page.locator('[data-kit="toast"]').getByText('保存成功').waitFor();
