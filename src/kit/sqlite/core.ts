@@ -55,10 +55,15 @@ export function wasmDb(sqlite3: Sqlite3, db: Oo1Db): CoreDb {
       st.reset(true);
     }
   };
+  const read = rowReader(sqlite3);
   return {
     query(sql, values) {
       const rows: SqlRow[] = [];
-      each(sql, values, (st) => rows.push(st.get({}) as SqlRow));
+      let next: ((p: number) => SqlRow) | null = null;
+      each(sql, values, (st) => {
+        next ??= read(st.pointer!, st.columnCount);
+        rows.push(next(st.pointer!));
+      });
       return rows;
     },
     execute(sql, values) {
@@ -83,6 +88,70 @@ export function wasmDb(sqlite3: Sqlite3, db: Oo1Db): CoreDb {
 }
 
 const STATEMENT_CACHE = 50;
+
+/**
+ * Reads result rows straight from the engine's exports: the column names once per run instead
+ * of once per value, and no checks per value. A row comes out as the official build's own row
+ * objects do: each column under its name (a later column of the same name wins), integers as
+ * numbers (as a BigInt beyond the safe range), blobs copied.
+ */
+function rowReader(sqlite3: Sqlite3): (stmt: number, columns: number) => (stmt: number) => SqlRow {
+  const { capi, wasm } = sqlite3;
+  const x = wasm.exports as Record<string, (...a: number[]) => number>;
+  const type = x.sqlite3_column_type;
+  const double = x.sqlite3_column_double;
+  const text = x.sqlite3_column_text;
+  const bytes = x.sqlite3_column_bytes;
+  const blob = x.sqlite3_column_blob;
+  const decoder = new TextDecoder();
+  const str = (ptr: number, n: number): string => {
+    if (!n) return '';
+    const heap = wasm.heap8u();
+    // Short plain-ASCII texts (codes, numbers, dates) are cheaper read by hand than decoded.
+    if (n <= 32) {
+      let ascii = true;
+      for (let i = ptr; i < ptr + n; i++) if (heap[i] >= 0x80) ascii = false;
+      if (ascii) return String.fromCharCode.apply(null, heap.subarray(ptr, ptr + n) as unknown as number[]);
+    }
+    return decoder.decode(heap.subarray(ptr, ptr + n));
+  };
+  const value = (p: number, i: number): SqlValue => {
+    switch (type(p, i)) {
+      case capi.SQLITE_INTEGER: {
+        const d = double(p, i);
+        if (d <= Number.MAX_SAFE_INTEGER && d >= Number.MIN_SAFE_INTEGER) return d;
+        const big = capi.sqlite3_column_int64(p, i) as unknown as bigint | number;
+        return (
+          typeof big === 'bigint' && big >= Number.MIN_SAFE_INTEGER && big <= Number.MAX_SAFE_INTEGER
+            ? Number(big)
+            : big
+        ) as SqlValue;
+      }
+      case capi.SQLITE_FLOAT:
+        return double(p, i);
+      case capi.SQLITE_TEXT: {
+        const ptr = text(p, i);
+        return str(ptr, bytes(p, i));
+      }
+      case capi.SQLITE_BLOB: {
+        const ptr = blob(p, i);
+        const n = bytes(p, i);
+        return n ? wasm.heap8u().slice(ptr, ptr + n) : new Uint8Array(0);
+      }
+      default:
+        return null;
+    }
+  };
+  return (stmt, columns) => {
+    const names: string[] = [];
+    for (let i = 0; i < columns; i++) names.push(capi.sqlite3_column_name(stmt, i) as string);
+    return (p) => {
+      const row: SqlRow = {};
+      for (let i = 0; i < columns; i++) row[names[i]] = value(p, i);
+      return row;
+    };
+  };
+}
 
 /** The official build in memory: a file image is deserialized into a fresh database. */
 export function wasmMemoryCore(sqlite3: Sqlite3): Core {
