@@ -1,7 +1,7 @@
 // Result rows as the official build's core reads them and as they travel from the Worker.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadWasm, wasmMemoryCore, type CoreDb, type Sqlite3, type SqlRow } from './core';
-import { packOutcomes, packRows, unpackOutcomes, unpackRows } from './worker-protocol';
+import { unpackRows } from './rows';
 
 let sqlite3: Sqlite3;
 let db: CoreDb;
@@ -53,42 +53,30 @@ describe('reading result rows', () => {
 });
 
 describe('rows between the Worker and the page', () => {
-  const travel = (rows: SqlRow[]) => unpackOutcomes(structuredClone(packOutcomes([{ rows }])))[0];
+  const travel = (sql: string) => unpackRows(structuredClone(db.queryPacked!(sql, [])));
 
-  it('come back equal, every kind of value and the order of the names kept', () => {
-    const rows = [...db.query(VALUES_SQL, []), ...db.query(VALUES_SQL, [])];
-    const back = travel(rows) as { rows: SqlRow[] };
-    expect(back.rows).toEqual(rows);
-    expect(Object.keys(back.rows[1])).toEqual(Object.keys(rows[1]));
-    expect(Object.is(back.rows[0].z, -0)).toBe(true);
-    expect(back.rows[0].blob).toEqual(new Uint8Array([0, 255, 16]));
+  it('come back as the rows themselves, every kind of value and the order of the names kept', () => {
+    const sql = `${VALUES_SQL} UNION ALL ${VALUES_SQL.replace("'A-01'", "'B-02'")}`;
+    const rows = db.query(sql, []);
+    const back = travel(sql);
+    expect(back).toEqual(rows);
+    expect(back.map((r) => r.ascii)).toEqual(['A-01', 'B-02']);
+    expect(Object.keys(back[1])).toEqual(Object.keys(rows[1]));
+    expect(Object.is(back[0].z, -0)).toBe(true);
+    expect(back[0].big).toBe(9007199254740993n as unknown as number);
+    expect(back[0].blob).toEqual(new Uint8Array([0, 255, 16]));
   });
 
   it.each([
-    ['rows of two layouts', [{ a: 1 }, { b: 1 }]],
-    [
-      'the same names in another order',
-      [
-        { a: 1, b: 2 },
-        { b: 2, a: 1 },
-      ],
-    ],
-    ['a name that would set the prototype', [JSON.parse('{"__proto__": 1}') as SqlRow]],
-  ])('travel as they are with %s', (_, rows) => {
-    expect(packRows(rows as SqlRow[])).toBeNull();
-    expect(travel(rows as SqlRow[])).toEqual({ rows });
+    ['no row', 'SELECT 1 AS a WHERE 0', []],
+    ['a name an object literal would take as its prototype', 'SELECT 1 AS "__proto__", 2 AS b', [{ b: 2 }]],
+  ])('come back right with %s', (_, sql, expected) => {
+    expect(travel(sql)).toEqual(expected);
+    expect(travel(sql)).toEqual(db.query(sql, []));
   });
 
-  it('leave other outcomes and empty results alone', () => {
-    const outs = [{ rows: [] }, { rowsAffected: 2 }, { done: true as const }, { error: 'x' }];
-    expect(packOutcomes(outs)).toEqual(outs);
-  });
-
-  it('make rows without compiled code where the page forbids it', () => {
-    const packed = packRows([
-      { a: 'x', b: 1 },
-      { a: 'yz', b: null },
-    ])!;
+  it('are made without compiled code where the page forbids it', () => {
+    const packed = db.queryPacked!("SELECT 'x' AS a, 1 AS b UNION ALL SELECT 'yz', NULL", []);
     const original = globalThis.Function;
     globalThis.Function = function () {
       throw new EvalError('refused');

@@ -4,13 +4,8 @@
 
 import type { Engine, EngineConnection } from './engine';
 import type { FileStore, SavedFileInfo } from './file-store';
-import {
-  unpackOutcomes,
-  type FileInfoReply,
-  type PackedOutcome,
-  type WorkerReply,
-  type WorkerRequest,
-} from './worker-protocol';
+import type { Outcome } from './steps';
+import type { FileInfoReply, WorkerReply, WorkerRequest } from './worker-protocol';
 
 type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
@@ -141,7 +136,7 @@ export function workerEngine(opts: WorkerEngineOptions = {}): Engine {
       const owner = worker;
       return {
         alive: () => worker === owner,
-        run: async (steps) => unpackOutcomes(await request<PackedOutcome[]>({ op: 'run', conn, steps })),
+        run: (steps) => request<Outcome[]>({ op: 'run', conn, steps }),
         close: () => request<void>({ op: 'close', conn }).then(() => undefined),
       };
     },

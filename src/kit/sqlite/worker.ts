@@ -10,10 +10,8 @@ import { runSteps, type Outcome, type RunState } from './steps';
 import {
   POOL_DIR,
   POOL_LOCK,
-  packOutcomes,
   VFS_NAME,
   type FileInfoReply,
-  type PackedOutcome,
   type WorkerReply,
   type WorkerRequest,
 } from './worker-protocol';
@@ -28,7 +26,7 @@ const post = (m: WorkerReply, transfer: Transferable[] = []) => self.postMessage
 function transfers(value: unknown): Transferable[] {
   if (value instanceof Uint8Array) return [value.buffer];
   if (!Array.isArray(value)) return [];
-  return (value as PackedOutcome[]).flatMap((o) =>
+  return (value as Outcome[]).flatMap((o) =>
     'packed' in o ? [o.packed.kinds.buffer, o.packed.numbers.buffer] : [],
   );
 }
@@ -166,7 +164,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       const c = conns.get(req.conn);
       if (!c) throw new Error('the database is not open');
       if (!c.db) return req.steps.map((): Outcome => ({ error: detachedMessage(c.path) }));
-      return packOutcomes(await runSteps({ db: c.db, state: c.state }, req.steps));
+      return runSteps({ db: c.db, state: c.state, packRows: true }, req.steps);
     }
     case 'close': {
       const c = conns.get(req.conn);
