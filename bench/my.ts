@@ -187,6 +187,31 @@ function tapTab(page: Page, item: string, route: string, marker: string | null):
   );
 }
 
+/** Until the page has had no request open for `quietMs` and its main thread has been idle once. */
+async function settle(page: Page, quietMs = 300): Promise<void> {
+  let open = 0;
+  let last = Date.now();
+  const up = () => {
+    open++;
+    last = Date.now();
+  };
+  const down = () => {
+    open--;
+    last = Date.now();
+  };
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  try {
+    while (open > 0 || Date.now() - last < quietMs) await new Promise((r) => setTimeout(r, 50));
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null))));
+  } finally {
+    page.off('request', up);
+    page.off('requestfinished', down);
+    page.off('requestfailed', down);
+  }
+}
+
 async function tabDrawn(browser: Browser, url: string, session: Record<string, unknown>): Promise<string[]> {
   const first: number[] = [];
   const again: number[] = [];
@@ -200,8 +225,11 @@ async function tabDrawn(browser: Browser, url: string, session: Record<string, u
       await throttle(cdp, CPU_THROTTLE);
       // the references: another built tab page, then a tab whose page is the small placeholder
       // (while the customer tab is not built)
+      // (each tab left to finish its own loading before the next tap)
       built.push(await tapTab(page, '商品', 'pages/goods/goods', null));
+      await settle(page);
       placeholder.push(await tapTab(page, '客户', 'pages/customer/customer', null));
+      await settle(page);
       first.push(await tapTab(page, '我的', 'pages/my/my', '加载离线数据'));
       await tapTab(page, '工作台', 'pages/index/index', '工作台');
       again.push(await tapTab(page, '我的', 'pages/my/my', '加载离线数据'));
