@@ -94,14 +94,18 @@ function rowMaker(names: readonly string[]): MakeRow {
     for (const n of names) row[n] = c.next();
     return row;
   };
-  if (names.includes('__proto__')) return assign;
+  if (!compiles || names.includes('__proto__')) return assign;
   try {
     const body = `return {${names.map((n) => `${JSON.stringify(n)}: c.next()`).join(', ')}};`;
     return new Function('c', body) as MakeRow;
   } catch {
+    // refused once (a content security policy): not asked again
+    compiles = false;
     return assign;
   }
 }
+
+let compiles = true;
 
 export function unpackRows(p: PackedRows): SqlRow[] {
   const { kinds, text, numbers, others } = p;
