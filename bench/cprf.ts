@@ -28,7 +28,7 @@ const KEYWORD = '测试商品01';
 const TARGETS = { search: 150, customers: 200, firstLines: 1500, typing: 16.7 };
 const HARNESS = '/bench-cprf/';
 
-type WithKit = { kit: typeof Kit; mixins: typeof Mixins; offline: typeof Offline };
+type WithKit = { kit: typeof Kit; mixins: typeof Mixins; statements: typeof Offline };
 const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 const fmt = (x: number) => `${x.toFixed(x >= 10 ? 0 : 1)} ms`;
 
@@ -42,7 +42,7 @@ async function statementFigures(context: BrowserContext, url: string): Promise<R
   try {
     return await page.evaluate(
       async ({ keyword, runs }) => {
-        const { kit, mixins, offline } = window as unknown as WithKit;
+        const { kit, mixins, statements: offline } = window as unknown as WithKit;
         const none = {
           saleAreaPermissionList: [],
           customerPermissionList: [],
@@ -168,7 +168,7 @@ export async function runCprfBench(browser: Browser): Promise<string[]> {
   const harness = await serveHarness(
     HARNESS,
     app.listeners('request')[0] as (q: IncomingMessage, s: ServerResponse) => void,
-    { offline: 'src/offline/statements.ts' },
+    { statements: 'src/offline/statements.ts' },
   );
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },

@@ -150,8 +150,8 @@ async function openPage(
 
 const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-/** From the tap on a tab-bar item to the next frame after its tab shows `marker`. */
-function tapTab(page: Page, item: string, route: string, marker: string): Promise<number> {
+/** From the tap on a tab-bar item to the next frame after its tab shows `marker` (null: its tab bar). */
+function tapTab(page: Page, item: string, route: string, marker: string | null): Promise<number> {
   return page.evaluate(
     ([item, route, marker]) =>
       new Promise<number>((resolve, reject) => {
@@ -165,7 +165,11 @@ function tapTab(page: Page, item: string, route: string, marker: string): Promis
         el.click();
         const poll = (): void => {
           const tab = document.querySelector<HTMLElement>(`.kit-page[data-route="${route}"]`);
-          if (tab && tab.style.display !== 'none' && tab.textContent?.includes(marker))
+          const drawn =
+            marker === null
+              ? !!tab?.querySelector('[data-kit="tabbar"]')
+              : !!tab?.textContent?.includes(marker);
+          if (tab && tab.style.display !== 'none' && drawn)
             requestAnimationFrame(() => resolve(performance.now() - t0));
           else if (performance.now() - t0 > 15000)
             reject(
@@ -183,6 +187,31 @@ function tapTab(page: Page, item: string, route: string, marker: string): Promis
   );
 }
 
+/** Until the page has had no request open for `quietMs` and its main thread has been idle once. */
+async function settle(page: Page, quietMs = 300): Promise<void> {
+  let open = 0;
+  let last = Date.now();
+  const up = () => {
+    open++;
+    last = Date.now();
+  };
+  const down = () => {
+    open--;
+    last = Date.now();
+  };
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  try {
+    while (open > 0 || Date.now() - last < quietMs) await new Promise((r) => setTimeout(r, 50));
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null))));
+  } finally {
+    page.off('request', up);
+    page.off('requestfinished', down);
+    page.off('requestfailed', down);
+  }
+}
+
 async function tabDrawn(browser: Browser, url: string, session: Record<string, unknown>): Promise<string[]> {
   const first: number[] = [];
   const again: number[] = [];
@@ -194,10 +223,13 @@ async function tabDrawn(browser: Browser, url: string, session: Record<string, u
       await page.locator('[data-kit="tabbar"]').waitFor();
       await page.waitForLoadState('networkidle');
       await throttle(cdp, CPU_THROTTLE);
-      // the reference: a tab whose page is the small placeholder
-      placeholder.push(await tapTab(page, '商品', 'pages/goods/goods', '此页面尚未实现'));
-      // the page's chunk is loaded now: only the building of a new tab page is left
-      built.push(await tapTab(page, '客户', 'pages/customer/customer', '此页面尚未实现'));
+      // the references: another built tab page, then a tab whose page is the small placeholder
+      // (while the customer tab is not built)
+      // (each tab left to finish its own loading before the next tap)
+      built.push(await tapTab(page, '商品', 'pages/goods/goods', null));
+      await settle(page);
+      placeholder.push(await tapTab(page, '客户', 'pages/customer/customer', null));
+      await settle(page);
       first.push(await tapTab(page, '我的', 'pages/my/my', '加载离线数据'));
       await tapTab(page, '工作台', 'pages/index/index', '工作台');
       again.push(await tapTab(page, '我的', 'pages/my/my', '加载离线数据'));
@@ -208,7 +240,7 @@ async function tabDrawn(browser: Browser, url: string, session: Record<string, u
   return [
     `mine tab, CPU ${CPU_THROTTLE}x slower, median of ${RUNS}: tap on its tab-bar item until the tab is drawn`,
     `  first show  ${median(first).toFixed(0)} ms (target <= ${TARGETS.tab} ms); shown again ${median(again).toFixed(0)} ms`,
-    `  reference: first show of a placeholder tab  ${median(placeholder).toFixed(0)} ms; of a second one (its chunk loaded)  ${median(built).toFixed(0)} ms`,
+    `  reference: first show of the goods tab  ${median(built).toFixed(0)} ms; then of the customer tab (a placeholder while not built)  ${median(placeholder).toFixed(0)} ms`,
   ];
 }
 

@@ -20,14 +20,21 @@ const GROUPS: Group[] = [
   { file: './photo.ts', name: 'runPhotoBench', needsBrowser: true },
 ];
 
+// `BENCH=cprf,my npm run bench` runs only the named groups ("shell" among them).
+const only = process.env.BENCH ? new Set(process.env.BENCH.split(',').map((s) => s.trim())) : null;
+const wanted = (name: string) => !only || only.has(name);
+
 async function main(): Promise<void> {
   const demo = await startDemo();
   const browser = await launchBrowser();
   try {
-    console.log('# shell');
-    for (const line of await runShellBench(browser, demo.url)) console.log(line);
+    if (wanted('shell')) {
+      console.log('# shell');
+      for (const line of await runShellBench(browser, demo.url)) console.log(line);
+    }
     for (const g of GROUPS) {
       if (!existsSync(resolve(import.meta.dirname, g.file))) continue;
+      if (!wanted(g.file.replace(/^\.\/|\.ts$/g, ''))) continue;
       const mod = (await import(g.file)) as Record<string, (b: unknown, url: string) => Promise<string[]>>;
       const fn = mod[g.name];
       if (typeof fn !== 'function') continue;

@@ -201,6 +201,57 @@ describe('local database in the browser', () => {
     await context.close();
   });
 
+  it('a database opened again after a close sees what was written meanwhile and a replaced file', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    failOnPageError(page);
+    await openHarness(page);
+    const outcome = await page.evaluate(async (db) => {
+      const { kit } = window as unknown as WithKit;
+      const path = '_doc/test.db';
+      const count = async () => {
+        await kit.openDatabase({ name: 'main', path });
+        const rows = await kit.selectSql({
+          name: 'main',
+          sql: 'SELECT count(*) AS n FROM t_inventory',
+          values: [],
+        });
+        await kit.closeDatabase({ name: 'main' });
+        return rows[0].n;
+      };
+      await kit.saveFile({ filePath: path, data: new Uint8Array(db) });
+      const first = await count();
+      await kit.openDatabase({ name: 'other', path });
+      await kit.executeSql({
+        name: 'other',
+        sql: 'INSERT INTO t_inventory (id, company_id, remark) VALUES (?, ?, ?)',
+        values: [900, 1, '另一个连接'],
+      });
+      await kit.closeDatabase({ name: 'other' });
+      const written = await count();
+      await kit.saveFile({ filePath: path, data: new Uint8Array(db) });
+      const replaced = await count();
+      await kit.openDatabase({ name: 'main', path });
+      const values = await kit.selectSql({
+        name: 'main',
+        sql: "SELECT x'00ff' AS b, 9007199254740993 AS big, -0.0 AS z, '汉字' AS t, NULL AS n, ? AS bound",
+        values: [1.25],
+      });
+      await kit.closeDatabase({ name: 'main' });
+      return { first, written, replaced, values, zero: Object.is(values[0].z, -0) };
+    }, Array.from(fixture));
+    expect(outcome).toEqual({
+      first: outcome.first,
+      written: (outcome.first as number) + 1,
+      replaced: outcome.first,
+      values: [
+        { b: new Uint8Array([0, 255]), big: 9007199254740993n, z: -0, t: '汉字', n: null, bound: 1.25 },
+      ],
+      zero: true,
+    });
+    await context.close();
+  });
+
   it('sends a transaction issued at once as one message, and the files live in the origin-private file system', async () => {
     const context = await browser.newContext();
     await context.addInitScript(() => {

@@ -8,7 +8,8 @@ import { getCurrentPages, navigateTo } from './stack';
 /** A browser tab's history: `before` pages of other sites, then the app. */
 function fakeTab(href: string, before: number) {
   const entries: Array<{ url: string; state: unknown; foreign?: true }> = [];
-  for (let i = 0; i < before; i++) entries.push({ url: 'https://elsewhere.example/', state: null, foreign: true });
+  for (let i = 0; i < before; i++)
+    entries.push({ url: 'https://elsewhere.example/', state: null, foreign: true });
   entries.push({ url: href, state: null });
   let index = entries.length - 1;
   let left = false;

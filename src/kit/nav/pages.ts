@@ -2,11 +2,14 @@
 // yet shows the placeholder page; placeholderRoutes() lists those routes.
 
 import type { Component } from 'vue';
-import { PAGE_TABLE } from './routes';
+import { PAGE_TABLE, TAB_ROUTES } from './routes';
 
 type Loader = () => Promise<{ default: Component }>;
 
-const files = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/index/index.vue']);
+const files = import.meta.glob<{ default: Component }>([
+  '../../pages/**/*.vue',
+  '!../../pages/index/index.vue',
+]);
 // The entry page is part of the start-up bundle: no extra round trip before the first screen.
 const entry = import.meta.glob<{ default: Component }>('../../pages/index/index.vue', { eager: true });
 
@@ -29,11 +32,48 @@ export function overridePage(route: string | null, component?: Component): void 
   else if (component) overrides.set(route, () => Promise.resolve({ default: component }));
 }
 
+// Page modules already loaded, by route: their page is built in the same pass as its host.
+const loaded = new Map<string, Component>();
+
 export function pageLoader(route: string): Loader {
-  return overrides.get(route) ?? loaders.get(route) ?? placeholder;
+  const own = overrides.get(route);
+  if (own) return own;
+  const load = loaders.get(route) ?? placeholder;
+  return () =>
+    load().then((mod) => {
+      loaded.set(route, mod.default);
+      return mod;
+    });
+}
+
+/** The page component of a route whose module is loaded already (none under an override). */
+export function loadedPage(route: string): Component | undefined {
+  return overrides.has(route) ? undefined : loaded.get(route);
 }
 
 /** Routes whose page is not built yet. */
 export function placeholderRoutes(): string[] {
   return PAGE_TABLE.pages.filter((r) => !loaders.has(r));
+}
+
+let prefetching = false;
+
+/**
+ * Once a tab page is on screen, the other tab pages' modules are loaded while the browser is
+ * idle, one per idle period, so that a first tap on a tab only builds its page. Only loading:
+ * no page is made and no page hook runs before its tab is shown. Where the browser has no idle
+ * callback nothing is loaded ahead.
+ */
+export function prefetchTabPages(): void {
+  if (prefetching || typeof requestIdleCallback !== 'function') return;
+  prefetching = true;
+  const queue = TAB_ROUTES.filter((r) => loaders.has(r));
+  const next = (): void => {
+    const route = queue.shift();
+    if (!route) return;
+    requestIdleCallback(() => {
+      pageLoader(route)().then(next, next);
+    });
+  };
+  next();
 }

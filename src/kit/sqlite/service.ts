@@ -10,6 +10,7 @@ import type { Engine, EngineConnection } from './engine';
 import { detachedMessage, inPageEngine } from './engine';
 import { sqlJsCore } from './core';
 import type { Outcome, Step } from './steps';
+import { unpackRows } from './rows';
 import type { SqlRow } from './core';
 import type { SqlJsStatic } from 'sql.js';
 
@@ -160,6 +161,7 @@ function fromOutcome(o: Outcome | undefined): SqlRow[] | ExecuteResult | void {
   if (!o) throw new SqliteError('no answer from the database engine');
   if ('error' in o) throw new SqliteError(o.error);
   if ('rows' in o) return o.rows;
+  if ('packed' in o) return unpackRows(o.packed);
   if ('rowsAffected' in o) return { rowsAffected: o.rowsAffected };
 }
 

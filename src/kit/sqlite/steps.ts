@@ -4,11 +4,18 @@
 
 import type { SqlValue } from './statement';
 import type { CoreDb, SqlRow } from './core';
+import type { PackedRows } from './rows';
 
 export type Step =
   { sql: string; values: SqlValue[]; rows: boolean } | { control: 'begin' | 'commit' | 'rollback' };
 
-export type Outcome = { rows: SqlRow[] } | { rowsAffected: number } | { done: true } | { error: string };
+export type Outcome =
+  | { rows: SqlRow[] }
+  /** rows by column, as the Worker sends them */
+  | { packed: PackedRows }
+  | { rowsAffected: number }
+  | { done: true }
+  | { error: string };
 
 /** Per-connection state the runner keeps between batches. */
 export interface RunState {
@@ -27,6 +34,8 @@ export interface RunContext {
   persist?: () => Promise<void>;
   /** set when the file was replaced or removed under the connection: no more writes */
   refuseWrites?: () => string | null;
+  /** rows by column where the core reads them so (they travel to the page) */
+  packRows?: boolean;
 }
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -59,9 +68,12 @@ export async function runSteps(ctx: RunContext, steps: readonly Step[]): Promise
     }
     try {
       const before = ctx.db.totalChanges();
-      const result: Outcome = step.rows
-        ? { rows: ctx.db.query(step.sql, step.values) }
-        : { rowsAffected: ctx.db.execute(step.sql, step.values) };
+      const packed = step.rows && ctx.packRows ? ctx.db.queryPacked?.(step.sql, step.values) : undefined;
+      const result: Outcome = packed
+        ? { packed }
+        : step.rows
+          ? { rows: ctx.db.query(step.sql, step.values) }
+          : { rowsAffected: ctx.db.execute(step.sql, step.values) };
       // Outside a transaction a write is durable before it is answered. Executes always save
       // (schema changes count no rows); a select saves only when it changed rows.
       if (!state.inTx && ctx.persist && (!step.rows || ctx.db.totalChanges() !== before)) {

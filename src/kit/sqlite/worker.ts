@@ -22,6 +22,15 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 const post = (m: WorkerReply, transfer: Transferable[] = []) => self.postMessage(m, transfer);
 
+/** The typed arrays of packed rows are handed over, not copied. */
+function transfers(value: unknown): Transferable[] {
+  if (value instanceof Uint8Array) return [value.buffer];
+  if (!Array.isArray(value)) return [];
+  return (value as Outcome[]).flatMap((o) =>
+    'packed' in o ? [o.packed.kinds.buffer, o.packed.numbers.buffer] : [],
+  );
+}
+
 function holdLock(): Promise<void> {
   return new Promise((granted, failed) => {
     if (!navigator.locks) return granted();
@@ -63,6 +72,12 @@ interface Conn {
 const conns = new Map<number, Conn>();
 let nextConn = 1;
 
+// The database of a closed connection stays open for the next open of its file, one per file:
+// the pages open and close `main` around every statement, and a fresh database would read the
+// schema and the file's pages again and prepare its statements anew. It is closed when its file
+// is replaced or removed.
+const idle = new Map<string, CoreDb>();
+
 const poolPath = (path: string) => '/' + path.replace(/^\/+/, '');
 
 // Creation times of the files, kept beside the pool (the pool keeps none).
@@ -96,9 +111,21 @@ function closeDb(c: Conn): void {
   c.db = null;
 }
 
+/** Ends a connection; its database is kept for the next open unless one is kept already. */
+function release(c: Conn): void {
+  if (c.db && !c.state.inTx && !idle.has(c.path)) {
+    idle.set(c.path, c.db);
+    c.db = null;
+    return;
+  }
+  closeDb(c);
+}
+
 /** The file is replaced or removed: connections on it close and refuse everything but a close. */
 function detach(path: string): void {
   for (const c of conns.values()) if (c.path === path) closeDb(c);
+  idle.get(path)?.close();
+  idle.delete(path);
 }
 
 function checkImage(bytes: Uint8Array): void {
@@ -117,13 +144,17 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'open': {
       // The file must exist: opening never creates one.
       if (!has(req.path)) throw new Error(`no database file at ${req.path}`);
-      const raw = new sqlite3.oo1.DB({ filename: poolPath(req.path), flags: 'w', vfs: VFS_NAME });
-      const db = wasmDb(sqlite3, raw);
-      try {
-        checkDatabase(db);
-      } catch (e) {
-        db.close();
-        throw e;
+      let db = idle.get(req.path);
+      idle.delete(req.path);
+      if (!db) {
+        const raw = new sqlite3.oo1.DB({ filename: poolPath(req.path), flags: 'w', vfs: VFS_NAME });
+        db = wasmDb(sqlite3, raw);
+        try {
+          checkDatabase(db);
+        } catch (e) {
+          db.close();
+          throw e;
+        }
       }
       const id = nextConn++;
       conns.set(id, { path: req.path, db, state: { inTx: false, txFailed: null } });
@@ -133,13 +164,13 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       const c = conns.get(req.conn);
       if (!c) throw new Error('the database is not open');
       if (!c.db) return req.steps.map((): Outcome => ({ error: detachedMessage(c.path) }));
-      return runSteps({ db: c.db, state: c.state }, req.steps);
+      return runSteps({ db: c.db, state: c.state, packRows: true }, req.steps);
     }
     case 'close': {
       const c = conns.get(req.conn);
       if (!c) throw new Error('the database is not open');
       conns.delete(req.conn);
-      closeDb(c);
+      release(c);
       return null;
     }
     case 'read':
@@ -179,7 +210,7 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   chain = chain.then(async () => {
     try {
       const value = (await handle(req)) as Extract<WorkerReply, { ok: true }>['value'];
-      post({ id: req.id, ok: true, value }, value instanceof Uint8Array ? [value.buffer] : []);
+      post({ id: req.id, ok: true, value }, transfers(value));
     } catch (e) {
       post({ id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) });
     }
