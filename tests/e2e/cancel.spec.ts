@@ -43,6 +43,9 @@ describe('sale returns without network', () => {
 
     // a reload: the return made offline is still there, in the list and its details
     await page.goto(env.url + '#/pages/cancel/cancel');
+    // the typed address is opened as a page before the reload, or the reload restores the form
+    await page.locator('.kit-page[data-route="pages/cancel/cancel"]:visible').waitFor();
+    await expect.poll(() => route(page)).toBe('pages/cancel/cancel');
     await page.reload();
     await expect.poll(() => top(page).locator('.return-card').count()).toBe(1);
     const card = top(page).locator('.return-card');
