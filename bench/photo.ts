@@ -121,6 +121,8 @@ async function openConfirm(browser: Browser, url: string, session: Record<string
   }, session);
   await context.addInitScript({ content: KEEP_NAMES + WATCH });
   const page = await context.newPage();
+  if (process.env.PHOTO_PROFILE)
+    page.on('console', (m) => m.text().startsWith('TT') && console.log(m.text()));
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
 }
@@ -235,6 +237,38 @@ async function references(browser: Browser, url: string, photo: string, nine: st
   return { encode: median(encode), imgs: median(imgs) };
 }
 
+/** `PHOTO_PROFILE=1`: the functions that took the most time in the first nine-photo run. */
+function printProfile(profile: {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, k) => {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[k] ?? 0) / 1000);
+  });
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  profile ${ms.toFixed(1).padStart(7)} ms  ${key}`);
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes as { id: number; children?: number[] }[])
+    for (const c of n.children ?? []) parent.set(c, n.id);
+  const chains = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, k) => {
+    if (byId.get(id)!.callFrame.functionName !== 'appendChild') return;
+    const names: string[] = [];
+    for (let p = parent.get(id); p !== undefined && names.length < 6; p = parent.get(p)) {
+      const f = byId.get(p)!.callFrame;
+      names.push(`${f.functionName || '?'}@${f.url.split('/').pop()}:${f.lineNumber}`);
+    }
+    const key = names.join(' < ');
+    chains.set(key, (chains.get(key) ?? 0) + (profile.timeDeltas?.[k] ?? 0) / 1000);
+  });
+  for (const [key, ms] of chains) console.log(`  appendChild ${ms.toFixed(1)} ms from ${key}`);
+}
+
 export async function runPhotoBench(given?: Browser): Promise<string[]> {
   const browser = given ?? (await launchBrowser());
   const server = await serve();
@@ -270,13 +304,23 @@ export async function runPhotoBench(given?: Browser): Promise<string[]> {
             () =>
               document.querySelector<HTMLInputElement>('.kit-page [data-role="number"] input')?.value !== '',
           );
+          // the other tab pages' modules load while the app is idle after a start; a user comes
+          // to this page from a list, long after that
+          await page.waitForLoadState('networkidle');
           await throttle(cdp, CPU_THROTTLE);
           if (record === 'compress') {
             const r = await compressOnce(page, files[0]);
             compress.push(r.ms);
             frames.push(r.frame);
           } else {
+            const profiling = process.env.PHOTO_PROFILE === '1' && i === 0;
+            if (profiling) {
+              await cdp.send('Profiler.enable');
+              await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+              await cdp.send('Profiler.start');
+            }
             const r = await thumbnailsOnce(page, [...files]);
+            if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
             places.push(r.places);
             thumbs.push(r.shown);
             decoded.push(r.decoded);

@@ -28,6 +28,18 @@ describe('the thumbnail a photo carries', () => {
     expect(await thumbnailOf(withExifThumbnail(PICTURE, THUMB))).toEqual(THUMB);
   });
 
+  it('is found behind a long block in front of the Exif block (read further)', async () => {
+    const camera = withExifThumbnail(PICTURE, THUMB);
+    // an ICC profile of 20 KB before the Exif block
+    const icc = new Uint8Array(4 + 20_000);
+    icc.set([0xff, 0xe2, (20_002 >> 8) & 0xff, 20_002 & 0xff]);
+    const bytes = new Uint8Array(2 + icc.length + camera.length - 2);
+    bytes.set(camera.subarray(0, 2));
+    bytes.set(icc, 2);
+    bytes.set(camera.subarray(2), 2 + icc.length);
+    expect(await thumbnailOf(bytes)).toEqual(THUMB);
+  });
+
   it.each([
     ['a JPEG without an Exif block', PICTURE],
     ['what is no JPEG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0])],

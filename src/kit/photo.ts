@@ -5,6 +5,10 @@
 // address per picture (null when the upload failed or the answer held none).
 
 import { currentFileBackend, UPLOAD_TIMEOUT } from './file-control';
+import { embeddedThumbnail } from './photo-exif';
+import type { PhotoJob, PhotoReply } from './photo.worker';
+
+export { embeddedThumbnail } from './photo-exif';
 
 /** JPEG quality of a compressed photo (0..1); width and height are kept. */
 export const PHOTO_QUALITY = 0.2;
@@ -55,37 +59,26 @@ function browserChoose(count: number, camera: boolean): Promise<File[]> {
   });
 }
 
-// A large photo is decoded, drawn and encoded in a worker, so the page keeps drawing frames;
-// where a worker cannot (no OffscreenCanvas there), the page does it itself.
-const WORKER_SOURCE = `self.onmessage = async (e) => {
-  const { id, file, quality } = e.data;
-  try {
-    const bitmap = await createImageBitmap(file);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('2d').drawImage(bitmap, 0, 0);
-    bitmap.close();
-    self.postMessage({ id, blob: await canvas.convertToBlob({ type: 'image/jpeg', quality }) });
-  } catch (err) {
-    self.postMessage({ id, error: String(err) });
-  }
-};`;
+// A large photo is decoded, drawn and encoded in a worker, and the thumbnails camera photos
+// carry are read there, so the page keeps drawing frames; where a worker cannot (no
+// OffscreenCanvas there), the page does it itself.
+type Job = PhotoJob extends infer J ? (J extends PhotoJob ? Omit<J, 'id'> : never) : never;
 
 let worker: Worker | null | undefined;
 let jobSeq = 0;
-const jobs = new Map<number, { resolve(b: Blob): void; reject(e: Error): void }>();
+const jobs = new Map<number, { resolve(r: PhotoReply): void; reject(e: Error): void }>();
 
-function compressWorker(): Worker | null {
+function photoWorker(): Worker | null {
   if (worker !== undefined) return worker;
   worker = null;
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return worker;
   try {
-    const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-    const w = new Worker(url, { name: 'photo' });
-    w.onmessage = (e: MessageEvent<{ id: number; blob?: Blob; error?: string }>) => {
+    const w = new Worker(new URL('./photo.worker.ts', import.meta.url), { type: 'module', name: 'photo' });
+    w.onmessage = (e: MessageEvent<PhotoReply>) => {
       const job = jobs.get(e.data.id);
       jobs.delete(e.data.id);
-      if (e.data.blob) job?.resolve(e.data.blob);
-      else job?.reject(new Error(e.data.error ?? 'compression failed'));
+      if ('error' in e.data) job?.reject(new Error(e.data.error));
+      else job?.resolve(e.data);
     };
     w.onerror = () => {
       // the worker is gone: what it held is done on the page
@@ -100,20 +93,32 @@ function compressWorker(): Worker | null {
   return worker;
 }
 
-async function browserCompress(file: File, quality: number): Promise<Blob> {
-  const w = compressWorker();
-  if (w) {
-    try {
-      return await new Promise<Blob>((resolve, reject) => {
-        const id = ++jobSeq;
-        jobs.set(id, { resolve, reject });
-        w.postMessage({ id, file, quality });
-      });
-    } catch (e) {
-      console.info('[photo] compression in the worker failed, done on the page', e);
-    }
+/** The worker's answer to a job, or null when there is no worker or it failed (the page does it). */
+async function inWorker(job: Job): Promise<PhotoReply | null> {
+  const w = photoWorker();
+  if (!w) return null;
+  try {
+    return await new Promise<PhotoReply>((resolve, reject) => {
+      const id = ++jobSeq;
+      jobs.set(id, { resolve, reject });
+      w.postMessage({ ...job, id });
+    });
+  } catch (e) {
+    console.info(`[photo] ${job.kind} in the worker failed, done on the page`, e);
+    return null;
   }
-  return compressOnPage(file, quality);
+}
+
+async function browserCompress(file: File, quality: number): Promise<Blob> {
+  const reply = await inWorker({ kind: 'compress', file, quality });
+  return reply && 'blob' in reply ? reply.blob : compressOnPage(file, quality);
+}
+
+/** The thumbnails the files carry (null for one without), read side by side. */
+async function embeddedThumbnails(files: File[]): Promise<Array<string | null>> {
+  const reply = await inWorker({ kind: 'thumbnails', files });
+  if (reply && 'addresses' in reply) return reply.addresses;
+  return Promise.all(files.map(embeddedThumbnail));
 }
 
 async function compressOnPage(file: File, quality: number): Promise<Blob> {
@@ -193,6 +198,8 @@ async function uploadOne(req: PhotoRequest, file: File): Promise<string | null> 
  */
 export async function photoUpload(req: PhotoRequest): Promise<Array<string | null>> {
   let files: File[];
+  // the worker starts while the user chooses
+  photoWorker();
   try {
     files = await backend.choose(req.count, req.camera === true);
   } catch (e) {
@@ -206,7 +213,7 @@ export async function photoUpload(req: PhotoRequest): Promise<Array<string | nul
   const give = req.thumbnail;
   if (give) {
     // read side by side, handed over together: the page draws them in one go
-    const smalls = await Promise.all(files.map((file) => embeddedThumbnail(file).catch(() => null)));
+    const smalls = await embeddedThumbnails(files);
     smalls.forEach((small, index) => give(index, small ?? paths[index]));
   }
   return Promise.all(
@@ -224,86 +231,6 @@ export async function photoUpload(req: PhotoRequest): Promise<Array<string | nul
       ),
     ),
   );
-}
-
-// A camera photo carries a small JPEG of itself in its Exif block (IFD1); showing that one
-// spares decoding megapixels for a thumbnail. It is not turned: the photo's orientation is.
-const HEAD_BYTES = 128 * 1024;
-const EXIF = 0x45786966;
-
-function exifThumbnail(v: DataView, tiff: number, end: number): [number, number, number] | null {
-  if (tiff + 8 > end) return null;
-  const little = v.getUint16(tiff) === 0x4949;
-  const at = (o: number, n: number): number => {
-    if (tiff + o + n > end) throw new RangeError('outside the Exif block');
-    return tiff + o;
-  };
-  const u16 = (o: number): number => v.getUint16(at(o, 2), little);
-  const u32 = (o: number): number => v.getUint32(at(o, 4), little);
-  const ifd0 = u32(4);
-  const n0 = u16(ifd0);
-  let orientation = 1;
-  for (let i = 0; i < n0; i++)
-    if (u16(ifd0 + 2 + i * 12) === 0x0112) orientation = u16(ifd0 + 2 + i * 12 + 8);
-  const ifd1 = u32(ifd0 + 2 + n0 * 12);
-  if (!ifd1) return null;
-  let offset = 0;
-  let length = 0;
-  const n1 = u16(ifd1);
-  for (let i = 0; i < n1; i++) {
-    const tag = u16(ifd1 + 2 + i * 12);
-    if (tag === 0x0201) offset = u32(ifd1 + 2 + i * 12 + 8);
-    if (tag === 0x0202) length = u32(ifd1 + 2 + i * 12 + 8);
-  }
-  if (!offset || !length || tiff + offset + length > end) return null;
-  return [tiff + offset, length, orientation];
-}
-
-const TURNS: Readonly<Record<number, number>> = { 3: 180, 6: 90, 8: 270 };
-
-async function turned(small: Blob, degrees: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(small);
-  const side = degrees === 180;
-  const canvas = document.createElement('canvas');
-  canvas.width = side ? bitmap.width : bitmap.height;
-  canvas.height = side ? bitmap.height : bitmap.width;
-  const g = canvas.getContext('2d');
-  if (!g) throw new Error('no canvas');
-  g.translate(canvas.width / 2, canvas.height / 2);
-  g.rotate((degrees * Math.PI) / 180);
-  g.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
-  bitmap.close();
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no blob'))), 'image/jpeg', 0.8),
-  );
-}
-
-/** The local address of the thumbnail a JPEG photo carries, or null when it carries none. */
-export async function embeddedThumbnail(file: Blob): Promise<string | null> {
-  const v = new DataView(await file.slice(0, HEAD_BYTES).arrayBuffer());
-  try {
-    if (v.byteLength < 4 || v.getUint16(0) !== 0xffd8) return null;
-    let at = 2;
-    while (at + 4 <= v.byteLength) {
-      const marker = v.getUint16(at);
-      // the image data starts: no Exif block came before it
-      if ((marker & 0xff00) !== 0xff00 || marker === 0xffda) return null;
-      const size = v.getUint16(at + 2);
-      if (marker === 0xffe1 && at + 10 <= v.byteLength && v.getUint32(at + 4) === EXIF) {
-        const found = exifThumbnail(v, at + 10, Math.min(v.byteLength, at + 2 + size));
-        if (!found) return null;
-        const [start, length, orientation] = found;
-        let small: Blob = file.slice(start, start + length, 'image/jpeg');
-        const degrees = TURNS[orientation];
-        if (degrees) small = await turned(small, degrees);
-        return URL.createObjectURL(small);
-      }
-      at += 2 + size;
-    }
-  } catch (e) {
-    console.info('[photo] no thumbnail read', e);
-  }
-  return null;
 }
 
 /** A stand-in for tests: the pictures to offer, compression as the identity. */
