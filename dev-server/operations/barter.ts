@@ -4,7 +4,7 @@
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { asNumber } from '../../src/roles/quantity';
-import { masterTables, text, type DevGoods } from './master-data';
+import { masterTables, text, type DevGoods, paged } from './master-data';
 
 export interface DevExchangeReplacement {
   id: number;
@@ -242,8 +242,6 @@ register('GET', '/api/changeOrder/listAll', (req, db) => {
   const keyword = text(q.keyword).trim();
   const start = text(q.startTime);
   const end = text(q.endTime);
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const rows = barterTables(db)
     .changeOrders.filter((o) => {
       const day = o.createTime.slice(0, 10);
@@ -254,7 +252,7 @@ register('GET', '/api/changeOrder/listAll', (req, db) => {
     })
     .sort((a, b) => b.id - a.id);
   return ok({
-    list: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(listRow),
+    list: paged(rows, q).map(listRow),
     total: rows.length,
   });
 });

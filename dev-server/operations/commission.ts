@@ -6,7 +6,7 @@
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { amountDifference, amountSum, isAmount } from '../../src/roles/money';
 import { asNumber } from '../../src/roles/quantity';
-import { masterTables, text } from './master-data';
+import { masterTables, text, paged } from './master-data';
 import { saleTables } from './sale';
 
 export interface DevPendingDocument {
@@ -167,8 +167,6 @@ function page(rows: DevPendingDocument[], db: DevDatabase, q: Record<string, str
   const start = text(q.startTime);
   const end = text(q.endTime);
   const type = text(q.type);
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const codes = new Map(masterTables(db).customers.map((c) => [c.id, c.code]));
   const found = rows.filter((r) => {
     const day = r.makeTime.slice(0, 10);
@@ -184,7 +182,7 @@ function page(rows: DevPendingDocument[], db: DevDatabase, q: Record<string, str
     if (type !== '' && String(r.type) !== type) return false;
     return true;
   });
-  const list = found.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((r) => {
+  const list = paged(found, q).map((r) => {
     const { makeTime: _m, ...row } = r;
     return row;
   });

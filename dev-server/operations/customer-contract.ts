@@ -3,7 +3,7 @@
 // pictures served outside /api, as the storage service serves uploaded files.
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
-import { masterTables, text } from './master-data';
+import { masterTables, text, paged } from './master-data';
 
 export interface DevContractCost {
   id: number;
@@ -175,12 +175,10 @@ register('GET', '/api/customerStore/list', (req, db) => {
   const q = req.query;
   const customerId = text(q.customerId);
   const keyword = text(q.keyword).trim();
-  const pageSize = Math.max(1, Number(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, Number(text(q.pageNum)) || 1);
   const rows = masterTables(db).customerStores.filter(
     (s) => String(s.customerId) === customerId && (keyword === '' || s.name.includes(keyword)),
   );
-  const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((s) => ({
+  const list = paged(rows, q).map((s) => ({
     id: s.id,
     customerId: s.customerId,
     customerStoreName: s.name,

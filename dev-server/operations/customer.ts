@@ -3,7 +3,7 @@
 // the photo, the place and the contact fields back. Tests can have the next saves refused.
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
-import { masterTables, text, type DevCustomer } from './master-data';
+import { masterTables, text, type DevCustomer, paged } from './master-data';
 
 /** What the details show beyond the master-data row. */
 export interface DevCustomerProfile {
@@ -116,10 +116,8 @@ register('GET', '/api/customer/list', (req, db) => {
       (managementType === '' || String(c.managementType) === managementType) &&
       (state === '' || String(c.state) === state),
   );
-  const size = Math.max(1, Number(text(q.pageSize)) || 10);
-  const page = Math.max(1, Number(text(q.pageNum)) || 1);
   return ok({
-    list: rows.slice((page - 1) * size, page * size).map((c) => listRow(db, c)),
+    list: paged(rows, q).map((c) => listRow(db, c)),
     total: rows.length,
   });
 });

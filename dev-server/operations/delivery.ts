@@ -5,7 +5,7 @@
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { asNumber, basicUnitQuantity } from '../../src/roles/quantity';
-import { boxPrice, customerPrice, masterTables, text } from './master-data';
+import { boxPrice, customerPrice, masterTables, text, paged } from './master-data';
 import { pickedOutStockOrder } from './picking';
 
 export interface DevOutStockLine {
@@ -255,8 +255,6 @@ register('GET', '/api/SaleOutstockOrder/listAll', (req, db) => {
   const end = text(q.endTime);
   const different = text(q.isDifferent);
   const customerId = text(q.customerId);
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const rows = outStockTables(db)
     .outStockOrders.filter((o) => {
       const day = o.outTime.slice(0, 10);
@@ -270,7 +268,7 @@ register('GET', '/api/SaleOutstockOrder/listAll', (req, db) => {
     })
     .sort((a, b) => b.id - a.id);
   return ok({
-    list: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(listRow),
+    list: paged(rows, q).map(listRow),
     total: rows.length,
   });
 });
@@ -353,8 +351,6 @@ register('GET', '/api/goods/listBySaleOutstock', (req, db) => {
   const keyword = text(q.keyword).trim().toLowerCase();
   const customerId = asNumber(text(q.customerId));
   const giveaway = text(q.isGiveaway) === '1';
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const found = masterTables(db).goods.filter(
     (g) =>
       g.state === 1 &&
@@ -363,7 +359,7 @@ register('GET', '/api/goods/listBySaleOutstock', (req, db) => {
         g.barcode.includes(keyword) ||
         g.brandName.toLowerCase().includes(keyword)),
   );
-  const list = found.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((g) => {
+  const list = paged(found, q).map((g) => {
     const price = giveaway ? 0 : customerPrice(db, customerId, g);
     return {
       id: g.id,

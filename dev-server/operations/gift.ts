@@ -5,7 +5,7 @@
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { amountSum, productNumber } from '../../src/roles/money';
 import { asNumber } from '../../src/roles/quantity';
-import { customerPrice, masterTables, text, type DevGoods } from './master-data';
+import { customerPrice, masterTables, text, type DevGoods, paged } from './master-data';
 
 export interface DevGiftLine {
   id: number;
@@ -176,8 +176,6 @@ register('GET', '/api/giveawayApply/listAll', (req, db) => {
   const keyword = text(q.keyword).trim();
   const start = text(q.startTime);
   const end = text(q.endTime);
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const rows = giftTables(db)
     .gifts.filter((g) => {
       const d = g.makeTime.slice(0, 10);
@@ -187,7 +185,7 @@ register('GET', '/api/giveawayApply/listAll', (req, db) => {
       return true;
     })
     .sort((a, b) => b.id - a.id);
-  const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((g) => {
+  const list = paged(rows, q).map((g) => {
     const { details: _d, attachments: _a, ...row } = g;
     return row;
   });

@@ -2,6 +2,7 @@
 // EAN-13 barcodes, and the customers' own sale prices. The operations behind the pickers live
 // here too (customer and store down-lists).
 
+import { asNumber } from '../../src/roles/quantity';
 import { ok, register, seed, type DevDatabase } from '../handler';
 
 export interface DevCustomer {
@@ -298,6 +299,13 @@ export function boxPrice(price: number, convertRatio: number): number {
 export function text(v: unknown): string {
   if (Array.isArray(v)) return text(v[0]);
   return v === undefined || v === null ? '' : String(v);
+}
+
+/** The rows of the page a list query asks for: `pageNum` from 1, `pageSize` 10 when absent. */
+export function paged<T>(rows: readonly T[], q: Record<string, unknown>): T[] {
+  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
+  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
+  return rows.slice((pageNum - 1) * pageSize, pageNum * pageSize);
 }
 
 function byState(rows: DevCustomer[], state: string): DevCustomer[] {

@@ -5,7 +5,7 @@
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { lineAmount } from '../../src/roles/quantity';
 import { goodsTables } from './goods';
-import { masterTables, text, type DevGoods } from './master-data';
+import { masterTables, text, type DevGoods, paged } from './master-data';
 
 export interface DevPurchaseLine {
   id: number;
@@ -324,8 +324,6 @@ register('GET', '/api/purchaseStorage/listAll', (req, db) => {
   const start = text(q.startTime);
   const end = text(q.endTime);
   const state = text(q.state);
-  const pageSize = Math.max(1, Number(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, Number(text(q.pageNum)) || 1);
   const rows = purchaseTables(db)
     .purchaseStorages.filter((o) => {
       const day = o.storageTime.slice(0, 10);
@@ -342,7 +340,7 @@ register('GET', '/api/purchaseStorage/listAll', (req, db) => {
     })
     .sort((a, b) => b.id - a.id);
   return ok({
-    list: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(listRow),
+    list: paged(rows, q).map(listRow),
     total: rows.length,
   });
 });

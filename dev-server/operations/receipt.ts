@@ -8,7 +8,7 @@
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { amountDifference, amountSum } from '../../src/roles/money';
 import { asNumber } from '../../src/roles/quantity';
-import { masterTables, text } from './master-data';
+import { masterTables, text, paged } from './master-data';
 import { goodsTables } from './goods';
 
 export interface DevAccountEntry {
@@ -120,12 +120,6 @@ const withBalance = (e: DevAccountEntry): DevAccountEntry & { blance: number } =
   ...e,
   blance: balanceOf(e),
 });
-
-function paged<T>(rows: T[], q: Record<string, string | string[]>): T[] {
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
-  return rows.slice((pageNum - 1) * pageSize, pageNum * pageSize);
-}
 
 function inWindow(date: string, q: Record<string, string | string[]>): boolean {
   const start = text(q.startTime);

@@ -5,7 +5,7 @@
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { asNumber, basicUnitQuantity } from '../../src/roles/quantity';
-import { masterTables, text, type DevGoods } from './master-data';
+import { masterTables, text, type DevGoods, paged } from './master-data';
 import { keepReceived, pendingRefusal, receiveOnly } from './offline-saves';
 
 export interface DevReplenishmentLine {
@@ -289,8 +289,6 @@ register('GET', '/api/replenishmentOrder/list', (req, db) => {
   const keyword = text(q.keyword).trim();
   const start = text(q.startTime);
   const end = text(q.endTime);
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const rows = replenishmentTables(db)
     .replenishmentOrders.filter((o) => {
       const day = o.makeTime.slice(0, 10);
@@ -300,7 +298,7 @@ register('GET', '/api/replenishmentOrder/list', (req, db) => {
       return true;
     })
     .sort((a, b) => b.id - a.id);
-  const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(({ details: _d, ...row }) => row);
+  const list = paged(rows, q).map(({ details: _d, ...row }) => row);
   return ok({ list, total: rows.length });
 });
 
@@ -394,8 +392,6 @@ register('GET', '/api/goods/getGoodsList', (req, db) => {
     );
   }
   const keyword = text(q.keyword).trim().toLowerCase();
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const found = goods.filter(
     (g) =>
       keyword === '' ||
@@ -403,7 +399,7 @@ register('GET', '/api/goods/getGoodsList', (req, db) => {
       String(g.barcode).includes(keyword) ||
       String(g.code).toLowerCase().includes(keyword),
   );
-  const list = found.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+  const list = paged(found, q);
   return ok({ list, total: found.length }, list.length ? '操作成功' : '未找到该商品');
 });
 

@@ -4,7 +4,7 @@
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { asNumber, basicUnitQuantity, lineAmount } from '../../src/roles/quantity';
-import { customerPrice, masterTables, text, type DevGoods } from './master-data';
+import { customerPrice, masterTables, text, type DevGoods, paged } from './master-data';
 import { daysAgo, localDate, localDateTime, record } from './sale';
 import { keepReceived, pendingRefusal, receiveOnly } from './offline-saves';
 
@@ -214,8 +214,6 @@ register('GET', '/api/saleReturnOrder/list', (req, db) => {
   const start = text(q.startTime);
   const end = text(q.endTime);
   const customerId = text(q.customerId);
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const rows = returnTables(db)
     .saleReturns.filter((o) => {
       const day = o.makeTime.slice(0, 10);
@@ -226,7 +224,7 @@ register('GET', '/api/saleReturnOrder/list', (req, db) => {
       return true;
     })
     .sort((a, b) => b.id - a.id);
-  const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(({ details: _d, ...row }) => row);
+  const list = paged(rows, q).map(({ details: _d, ...row }) => row);
   return ok({ list, total: rows.length });
 });
 

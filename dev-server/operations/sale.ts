@@ -4,7 +4,15 @@
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { asNumber, basicUnitQuantity, lineAmount } from '../../src/roles/quantity';
-import { boxPrice, customerPrice, customerPrices, masterTables, text, type DevGoods } from './master-data';
+import {
+  boxPrice,
+  customerPrice,
+  customerPrices,
+  masterTables,
+  text,
+  type DevGoods,
+  paged,
+} from './master-data';
 
 export interface DevSaleLine {
   /** the line's own key */
@@ -252,8 +260,6 @@ register('GET', '/api/saleOrder/listAll', (req, db) => {
   const start = text(q.startTime);
   const end = text(q.endTime);
   const customerId = text(q.customerId);
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const rows = saleTables(db)
     .saleOrders.filter((o) => {
       const day = o.makeTime.slice(0, 10);
@@ -264,7 +270,7 @@ register('GET', '/api/saleOrder/listAll', (req, db) => {
       return true;
     })
     .sort((a, b) => b.id - a.id);
-  const page = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(listRow);
+  const page = paged(rows, q).map(listRow);
   return ok({ list: page, total: rows.length });
 });
 
@@ -343,8 +349,6 @@ register('GET', '/api/goods/getGoodsListBySaleOrder', (req, db) => {
   const keyword = text(q.keyword).trim().toLowerCase();
   const customerId = asNumber(text(q.customerId));
   const giveaway = text(q.isGiveaway) === '1';
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const found = masterTables(db).goods.filter(
     (g) =>
       g.state === 1 &&
@@ -356,7 +360,7 @@ register('GET', '/api/goods/getGoodsListBySaleOrder', (req, db) => {
   );
   const prices = customerPrices(db, customerId);
   // A sale line's fields with the customer's prices; buying prices are not for the sales staff.
-  const list = found.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((g) => {
+  const list = paged(found, q).map((g) => {
     const price = giveaway ? 0 : (prices.get(g.id) ?? g.standardSellingPrice);
     return {
       id: g.id,

@@ -6,7 +6,7 @@
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { asNumber, basicUnitQuantity } from '../../src/roles/quantity';
-import { masterTables, text, type DevGoods } from './master-data';
+import { masterTables, text, type DevGoods, paged } from './master-data';
 import { userOf } from './user';
 import { keepReceived, pendingRefusal, receiveOnly } from './offline-saves';
 
@@ -382,8 +382,6 @@ register('GET', '/api/inventory/list', (req, db) => {
   const keyword = text(q.keyword).trim();
   const start = text(q.startTime);
   const end = text(q.endTime);
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const rows = settleTables(db)
     .stockCounts.filter((c) => {
       if (keyword && !c.number.includes(keyword)) return false;
@@ -392,7 +390,7 @@ register('GET', '/api/inventory/list', (req, db) => {
       return true;
     })
     .sort((a, b) => b.id - a.id);
-  const page = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((c) => listRow(db, c));
+  const page = paged(rows, q).map((c) => listRow(db, c));
   return ok({ list: page, total: rows.length });
 });
 

@@ -5,7 +5,7 @@
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { amountSum } from '../../src/roles/money';
 import { asNumber } from '../../src/roles/quantity';
-import { masterTables, text } from './master-data';
+import { masterTables, text, paged } from './master-data';
 
 export interface DevStatementBill {
   id: number;
@@ -234,8 +234,6 @@ register('GET', '/api/customerAccountStatementOrder/listAll', (req, db) => {
   const keyword = text(q.keyword).trim();
   const start = text(q.startTime);
   const end = text(q.endTime);
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const rows = statementTables(db)
     .statements.filter((s) => {
       const d = s.makeTime.slice(0, 10);
@@ -245,7 +243,7 @@ register('GET', '/api/customerAccountStatementOrder/listAll', (req, db) => {
       return true;
     })
     .sort((a, b) => b.id - a.id);
-  const page = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((s) => ({
+  const page = paged(rows, q).map((s) => ({
     id: s.id,
     state: s.state,
     number: s.number,

@@ -3,7 +3,7 @@
 // goods bound to them (lookup, bind, release).
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
-import { masterTables, text } from './master-data';
+import { masterTables, text, paged } from './master-data';
 import { reportTables } from './reports';
 
 export interface DevStockReturnLine {
@@ -140,8 +140,6 @@ register('GET', '/api/stockreturnOrder/list', (req, db) => {
   const end = text(q.endTime);
   const state = text(q.state);
   const customerId = text(q.customerId);
-  const pageSize = Math.max(1, Number(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, Number(text(q.pageNum)) || 1);
   const rows = stockReturnTables(db)
     .stockReturns.filter((o) => {
       const day = o.storageTime.slice(0, 10);
@@ -154,7 +152,7 @@ register('GET', '/api/stockreturnOrder/list', (req, db) => {
     })
     .sort((a, b) => b.id - a.id);
   return ok({
-    list: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(({ detailVOList: _d, ...r }) => r),
+    list: paged(rows, q).map(({ detailVOList: _d, ...r }) => r),
     total: rows.length,
   });
 });

@@ -4,7 +4,7 @@
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { asNumber } from '../../src/roles/quantity';
-import { masterTables, text, type DevGoods } from './master-data';
+import { masterTables, text, type DevGoods, paged } from './master-data';
 import { reportTables } from './reports';
 
 export interface DevTransferLine {
@@ -235,8 +235,6 @@ register('GET', '/api/transferOrder/listAll', (req, db) => {
   const start = text(q.startTime);
   const end = text(q.endTime);
   const state = text(q.state);
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const rows = transferTables(db)
     .transfers.filter((o) => {
       const names = [o.number, o.calloutCustomerName, o.callinCustomerName];
@@ -247,7 +245,7 @@ register('GET', '/api/transferOrder/listAll', (req, db) => {
       return true;
     })
     .sort((a, b) => b.id - a.id);
-  const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((o) => {
+  const list = paged(rows, q).map((o) => {
     const { detailVOS: _d, ...row } = o;
     return row;
   });

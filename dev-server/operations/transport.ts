@@ -4,7 +4,7 @@
 
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { asNumber } from '../../src/roles/quantity';
-import { text } from './master-data';
+import { text, paged } from './master-data';
 import { outStockTables, type DevOutStockOrder } from './delivery';
 
 export interface DevLoadingLine {
@@ -223,8 +223,6 @@ register('GET', '/api/truckLoading/list', (req, db) => {
   const keyword = text(q.keyword).trim();
   const start = text(q.startTime);
   const end = text(q.endTime);
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const rows = transportTables(db)
     .truckLoadings.filter(
       (t) =>
@@ -234,7 +232,7 @@ register('GET', '/api/truckLoading/list', (req, db) => {
     )
     .sort((a, b) => b.id - a.id);
   return ok({
-    list: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((t) => listRow(db, t)),
+    list: paged(rows, q).map((t) => listRow(db, t)),
     total: rows.length,
   });
 });

@@ -286,7 +286,9 @@ guard((req, db) => {
 });
 
 function record(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
 }
 
 register('POST', LOGIN_PATH, (req, db) => {

@@ -6,7 +6,7 @@
 import { fail, ok, register, seed, type DevDatabase } from '../handler';
 import { amountSum, productNumber } from '../../src/roles/money';
 import { asNumber } from '../../src/roles/quantity';
-import { customerPrice, masterTables, text } from './master-data';
+import { customerPrice, masterTables, text, paged } from './master-data';
 
 export interface DevVirtualLine {
   id: number;
@@ -203,8 +203,6 @@ register('GET', '/api/jointVirtualSaleOrder/list', (req, db) => {
   const keyword = text(q.keyword).trim();
   const start = text(q.startTime);
   const end = text(q.endTime);
-  const pageSize = Math.max(1, asNumber(text(q.pageSize)) || 10);
-  const pageNum = Math.max(1, asNumber(text(q.pageNum)) || 1);
   const rows = virtualTables(db)
     .virtualSales.filter((o) => {
       const d = o.makeTime.slice(0, 10);
@@ -214,7 +212,7 @@ register('GET', '/api/jointVirtualSaleOrder/list', (req, db) => {
       return true;
     })
     .sort((a, b) => b.id - a.id);
-  const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((o) => {
+  const list = paged(rows, q).map((o) => {
     const { details: _d, paths: _p, ...row } = o;
     return row;
   });
