@@ -9,23 +9,17 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { createDevServer } from '../dev-server/handler';
 import { createHttpServer } from '../dev-server/http';
 import '../dev-server/operations';
 import { findUser, signIn } from '../dev-server/operations/user';
 import { demoAccounts } from '../dev-server/settings';
 import { withExifThumbnail } from '../src/kit/photo.fixture';
-import { CPU_THROTTLE, median } from './browser';
+import { CPU_THROTTLE, launchBrowser, median } from './browser';
 
 // The browser scenarios' set-up registers test hooks, so it is not imported here.
 const DIST = resolve(import.meta.dirname, '../dist');
-const launchBrowser = (): Promise<Browser> =>
-  chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu'],
-  });
 
 const RUNS = 5;
 const WIDTH = 4000;

@@ -12,17 +12,10 @@ import { findUser, signIn } from '../dev-server/operations/user';
 import { addPickingOrder, pickingTables } from '../dev-server/operations/picking';
 import { demoAccounts } from '../dev-server/settings';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CPU_THROTTLE, median } from './browser';
+import { CPU_THROTTLE, launchBrowser, median } from './browser';
 
 // The browser scenarios' set-up registers test hooks, so it is not imported here.
 const DIST = resolve(import.meta.dirname, '../dist');
-const launchBrowser = (): Promise<Browser> =>
-  chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu'],
-  });
 
 const RUNS = 5;
 const ORDER_LINES = 300;

@@ -11,12 +11,17 @@ import { coldLoad, kb, median, CPU_THROTTLE } from './browser';
 const RUNS = 7;
 
 async function serveDir(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  };
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const file = join(dir, path === '/' ? 'index.html' : path);
     readFile(file).then(
-      (b) => res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(b),
+      (b) =>
+        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(b),
       () => res.writeHead(404).end(),
     );
   });
