@@ -75,25 +75,39 @@ export function isLocalAddress(path: unknown): path is string {
 
 // ---- the browser ----
 
-function browserChoose(): Promise<File | null> {
+export interface ChooseOptions {
+  /** e.g. "image/*" */
+  accept?: string;
+  /** take the picture with the camera */
+  camera?: boolean;
+  multiple?: boolean;
+}
+
+/** The browser's file chooser: the chosen files, [] when it was cancelled. */
+export function chooseFiles(opts: ChooseOptions = {}): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
+    if (opts.accept) input.accept = opts.accept;
+    if (opts.camera) input.setAttribute('capture', 'environment');
+    if (opts.multiple) input.multiple = true;
     input.style.display = 'none';
     input.setAttribute('data-role', 'file-chooser');
     document.body.appendChild(input);
     let done = false;
-    const finish = (file: File | null): void => {
+    const finish = (files: File[]): void => {
       if (done) return;
       done = true;
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
     input.click();
   });
 }
+
+const browserChoose = (): Promise<File | null> => chooseFiles().then((files) => files[0] ?? null);
 
 function parseAnswer(text: string): unknown {
   try {

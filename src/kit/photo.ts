@@ -4,7 +4,8 @@
 // the local addresses at once, small thumbnails soon after when it asks for them, then one stored
 // address per picture (null when the upload failed or the answer held none).
 
-import { currentFileBackend, UPLOAD_TIMEOUT } from './file-control';
+import { chooseFiles, currentFileBackend, UPLOAD_TIMEOUT } from './file-control';
+import { encodeJpeg } from './photo-encode';
 import { embeddedThumbnail } from './photo-exif';
 import type { PhotoJob, PhotoReply } from './photo.worker';
 
@@ -39,24 +40,9 @@ export interface PhotoRequest {
 }
 
 function browserChoose(count: number, camera: boolean): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (camera) input.setAttribute('capture', 'environment');
-    if (count > 1) input.multiple = true;
-    input.style.display = 'none';
-    input.addEventListener('change', () => {
-      resolve(Array.from(input.files ?? []).slice(0, count));
-      input.remove();
-    });
-    input.addEventListener('cancel', () => {
-      resolve([]);
-      input.remove();
-    });
-    document.body.appendChild(input);
-    input.click();
-  });
+  return chooseFiles({ accept: 'image/*', camera, multiple: count > 1 }).then((files) =>
+    files.slice(0, count),
+  );
 }
 
 // A large photo is decoded, drawn and encoded in a worker, and the thumbnails camera photos
@@ -111,7 +97,7 @@ async function inWorker(job: Job): Promise<PhotoReply | null> {
 
 async function browserCompress(file: File, quality: number): Promise<Blob> {
   const reply = await inWorker({ kind: 'compress', file, quality });
-  return reply && 'blob' in reply ? reply.blob : compressOnPage(file, quality);
+  return reply && 'blob' in reply ? reply.blob : encodeJpeg(file, quality);
 }
 
 /** The thumbnails the files carry (null for one without), read side by side. */
@@ -119,24 +105,6 @@ async function embeddedThumbnails(files: File[]): Promise<Array<string | null>> 
   const reply = await inWorker({ kind: 'thumbnails', files });
   if (reply && 'addresses' in reply) return reply.addresses;
   return Promise.all(files.map(embeddedThumbnail));
-}
-
-async function compressOnPage(file: File, quality: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  const canvas =
-    typeof OffscreenCanvas !== 'undefined'
-      ? new OffscreenCanvas(bitmap.width, bitmap.height)
-      : Object.assign(document.createElement('canvas'), { width: bitmap.width, height: bitmap.height });
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-  if (!ctx) throw new Error('no canvas');
-  ctx.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  if (canvas instanceof HTMLCanvasElement) {
-    return new Promise((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no blob'))), 'image/jpeg', quality),
-    );
-  }
-  return canvas.convertToBlob({ type: 'image/jpeg', quality });
 }
 
 const browserBackend: PhotoBackend = { choose: browserChoose, compress: browserCompress };

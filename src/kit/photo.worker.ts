@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The photo worker: compresses a photo (decode, draw, encode) and reads the thumbnails that
 // camera photos carry, so the page keeps drawing frames meanwhile.
+import { encodeJpeg } from './photo-encode';
 import { embeddedThumbnail } from './photo-exif';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -13,23 +14,13 @@ export type PhotoReply =
   | { id: number; addresses: Array<string | null> }
   | { id: number; error: string };
 
-async function compress(file: Blob, quality: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const g = canvas.getContext('2d');
-  if (!g) throw new Error('no canvas');
-  g.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  return canvas.convertToBlob({ type: 'image/jpeg', quality });
-}
-
 self.onmessage = async (e: MessageEvent<PhotoJob>) => {
   const job = e.data;
   try {
     // the addresses made here stay valid for the page while the worker lives
     const reply: PhotoReply =
       job.kind === 'compress'
-        ? { id: job.id, blob: await compress(job.file, job.quality) }
+        ? { id: job.id, blob: await encodeJpeg(job.file, job.quality) }
         : { id: job.id, addresses: await Promise.all(job.files.map(embeddedThumbnail)) };
     self.postMessage(reply);
   } catch (err) {
