@@ -7,6 +7,7 @@ import { setScanBackend } from '../../kit/scan';
 import { fakeScanner } from '../../kit/scan/fake';
 import type { PurchaseLine } from '../purchase/types';
 import { openSale } from '../../../tests/unit/sale-pages';
+import { holdAnswers } from '../../../tests/holding';
 
 afterEach(() => setScanBackend(null));
 
@@ -57,6 +58,26 @@ describe('purchase scan review', () => {
     expect(a.sent('/purchaseStorage/getGoodsByPurchaseStorageId').at(-1)!.query.keyword).toBe('AB-12 x/9');
     expect(a.all('[data-role="line-card"]')).toHaveLength(0);
     expect(a.toast()).toBe('未找到该商品');
+  });
+
+  it.each([
+    ['the first answer comes first', 0],
+    ['the first answer comes last', 1],
+  ])('a second code read while a lookup is out is looked up and its lines stay (%s)', async (_, first) => {
+    const { a, dev } = await open();
+    const held = holdAnswers(dev, ['/getGoodsByPurchaseStorageId']);
+    await a.type('[data-role="review-search"]', barcode(dev, 101));
+    await a.click('[data-role="review-search-action"]');
+    setScanBackend(fakeScanner([barcode(dev, 111)]));
+    await a.click('[data-role="scan"]');
+    expect(held.requests.map((r) => r.query.keyword)).toEqual([barcode(dev, 101), barcode(dev, 111)]);
+    held.release(first);
+    await a.settle();
+    held.release();
+    await a.settle();
+    const cards = a.all('[data-role="line-card"]');
+    expect(cards).toHaveLength(1);
+    expect(cards[0]!.textContent).toContain(barcode(dev, 111));
   });
 
   it('"确定" saves every line as verified once; a verified line asks first (Cancel sends nothing)', async () => {
