@@ -118,18 +118,25 @@ describe('purchase scan review', () => {
   });
 
   it.each([
-    ['[data-role="line-valid"]', '20201301', '请输入正确的有效期！'],
-    ['[data-role="line-basic"]', '1.5', undefined],
-  ])('a refused entry (%s %s) sends nothing and keeps the lines', async (field, text, message) => {
-    const { a, dev } = await open();
-    await a.type('[data-role="review-search"]', barcode(dev, 111));
-    await a.click('[data-role="review-search-action"]');
-    await a.type(field, text);
-    await a.click('[data-role="submit"]');
-    expect(a.sent('/purchaseStorage/saveByApp')).toHaveLength(0);
-    if (message) expect(a.toast()).toBe(message);
-    expect(a.all('[data-role="line-card"]')).toHaveLength(1);
-  });
+    ['[data-role="line-valid"]', '20201301', 111, 0, '请输入正确的有效期！'],
+    ['[data-role="line-basic"]', '1.5', 111, 0, '请填写整数'],
+    // the gift line of goods 101: its giveaway quantity
+    ['[data-role="line-basic"]', '1.5', 101, 1, '请填写整数'],
+  ])(
+    'a refused entry (%s %s, goods %i line %i) sends nothing and keeps the lines',
+    async (field, text, goods, index, message) => {
+      const { a, dev } = await open();
+      await a.type('[data-role="review-search"]', barcode(dev, goods));
+      await a.click('[data-role="review-search-action"]');
+      const shown = a.all('[data-role="line-card"]').length;
+      await a.type(field, text, index);
+      await a.click('[data-role="submit"]');
+      await a.answer(true);
+      expect(a.sent('/purchaseStorage/saveByApp')).toHaveLength(0);
+      expect(a.toast()).toBe(message);
+      expect(a.all('[data-role="line-card"]')).toHaveLength(shown);
+    },
+  );
 
   it('leaving an unverified review drops the order and reloads nothing', async () => {
     const { a, dev } = await open();

@@ -87,6 +87,15 @@ describe('return-to-warehouse scan review', () => {
     ]);
   });
 
+  it('a quantity the input refused stops "下个商品" with its message', async () => {
+    const { a, order } = await open();
+    await search(a, order.detailVOList[0]!.barcode);
+    await a.type('[data-role="basic"]', '1.5');
+    await a.click('[data-role="next"]');
+    expect(sentSteps(a)).toHaveLength(0);
+    expect(a.toast()).toBe('请填写0或正整数');
+  });
+
   it('"残次品库" goes with two steps in a row and with "查看表单"; a step clears the screen once', async () => {
     const { a, order } = await open();
     await a.click('[data-role="stock-defective"]');
