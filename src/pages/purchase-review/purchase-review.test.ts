@@ -138,6 +138,24 @@ describe('purchase scan review', () => {
     },
   );
 
+  it.each([[null], ['-'], ['2020-01-01']])(
+    'dates the server gave as %j go unchanged and untested',
+    async (given) => {
+      const dev = createDevServer();
+      const order = purchaseTables(dev.db).purchaseStorages.find((o) => o.id === 4004)!;
+      const line = order.detailVOList.find((l) => l.barcode === barcode(dev, 111))!;
+      Object.assign(line, { producedDate: given, validDate: given });
+      const { a } = await open(dev);
+      await a.type('[data-role="review-search"]', barcode(dev, 111));
+      await a.click('[data-role="review-search-action"]');
+      await a.click('[data-role="submit"]');
+      const [sent] = a.sent('/purchaseStorage/saveByApp');
+      expect((sent!.body as { detailDTOList: PurchaseLine[] }).detailDTOList).toEqual([
+        expect.objectContaining({ producedDate: given, validDate: given }),
+      ]);
+    },
+  );
+
   it('leaving an unverified review drops the order and reloads nothing', async () => {
     const { a, dev } = await open();
     const loads = a.sent('/purchaseStorage/listAll').length;
