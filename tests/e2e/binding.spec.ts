@@ -3,10 +3,8 @@
 // screen, whichever answer comes first.
 
 import { describe, expect, it } from 'vitest';
-import { openPhone, tap, toast, top, useDemo } from './support';
+import { logIn, openPhone, tap, toast, top, useDemo } from './support';
 import { holdAnswers } from '../holding';
-import { demoAccounts } from '../../dev-server/settings';
-import { findUser, signIn } from '../../dev-server/operations/user';
 import { masterTables } from '../../dev-server/operations/master-data';
 import { stockReturnTables } from '../../dev-server/operations/stock-return';
 
@@ -18,13 +16,9 @@ describe('binding goods to positions', () => {
     ['the position answer comes first', 0],
   ])('a single goods hit during a position lookup binds to that position (%s)', async (_, first) => {
     const { demo, browser } = env;
-    const info = signIn(demo.dev.db, findUser(demo.dev.db, demoAccounts.full.account)!);
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/binding/binding', {
-      userInfo: info,
-      token: info.token,
-      userId: info.id,
-      userPermissions: info.userPermissions,
-    });
+    const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
+    await logIn(page);
+    await page.goto(demo.url + '#/pages/binding/binding');
     const box = (role: string) => top(page).locator(`[data-role="${role}"] input`);
     await expect.poll(() => box('warehouse').inputValue()).toBe('上海中心仓');
     await box('position-search').fill('A02');

@@ -4,7 +4,7 @@
 // first one's lookup is still out.
 
 import { describe, expect, it } from 'vitest';
-import { openPhone, route, tap, top, useDemo } from './support';
+import { logIn, openPhone, route, tap, top, useDemo } from './support';
 import { holdAnswers } from '../holding';
 import { demoAccounts } from '../../dev-server/settings';
 import { findUser, signIn } from '../../dev-server/operations/user';
@@ -71,12 +71,9 @@ describe('purchase in-stock', () => {
     ['the first answer comes last', 1],
   ])('a second code read while a lookup is out shows its own lines (%s)', async (_, first) => {
     const { demo, browser } = env;
-    const info = signIn(demo.dev.db, findUser(demo.dev.db, demoAccounts.full.account)!);
-    const { context, page } = await openPhone(
-      browser,
-      demo.url + '#/pages/purchase-review/purchase-review?detailId=4004',
-      { userInfo: info, token: info.token, userId: info.id, userPermissions: info.userPermissions },
-    );
+    const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
+    await logIn(page);
+    await page.goto(demo.url + '#/pages/purchase-review/purchase-review?detailId=4004');
     const barcode = (id: number) => masterTables(demo.dev.db).goods.find((g) => g.id === id)!.barcode;
     const search = top(page).locator('[data-role="review-search"] input');
     await search.waitFor();
