@@ -227,8 +227,8 @@ describe('the upload road', () => {
     );
     await saveOfflineDocument('stockCount', drafts.stockCount());
     const s = server();
-    const failingSave = (async (body: never) => {
-      const res = await s.op(body);
+    const failingSave = (async (body: never, opts) => {
+      const res = await s.op(body, opts);
       full = true; // the delete that follows cannot be made durable
       return res;
     }) as SaveOperation;

@@ -6,6 +6,8 @@
 import { nextTick, ref, type Ref } from 'vue';
 import { showToast } from '../kit/feedback';
 import { cameraScan, pluginScan } from '../kit/scan';
+import type { WriteOptions } from '../api';
+import { useActionKey } from './action-key';
 import { useBusy } from './busy';
 
 export type CodeSource = 'typed' | 'scanned';
@@ -51,9 +53,10 @@ export interface ScanReviewHandle<Line> {
   saving: Ref<boolean>;
   /**
    * Saves the lines on screen, one save at a time; `accepted` tells from the answer whether the
-   * server took them: the screen is then cleared and the search box focused.
+   * server took them: the screen is then cleared and the search box focused. `opts` carries the
+   * save's user action.
    */
-  save<T>(send: () => Promise<T>, accepted: (answer: T) => boolean): void;
+  save<T>(send: (opts: WriteOptions) => Promise<T>, accepted: (answer: T) => boolean): void;
 }
 
 export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<Line> {
@@ -65,6 +68,7 @@ export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<L
   const releaseFocus = (): void => void (focusTarget.value = false);
   let lookingUp = false;
   const saving = useBusy();
+  const saveAction = useActionKey();
 
   function take(code: string, source: CodeSource): void {
     if (lookingUp && !opts.latestOnly) return;
@@ -124,7 +128,7 @@ export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<L
     saving: saving.busy,
     save(send, accepted) {
       saving.run(async () => {
-        const answer = await send();
+        const answer = await send({ action: saveAction });
         if (accepted(answer)) {
           keyword.value = '';
           lines.value = [];
