@@ -3,7 +3,13 @@ import { api, CATALOGUE, CHANGES_DATA, WriteAction, type OperationName } from '.
 import { resetHttpClient } from '../common/http.interceptor';
 import { MissingActionError, setMissingActionReport } from '../common/write-action';
 import { resetFeedback } from '../kit/feedback';
-import { setTransport, TIMEOUT_ERROR, TransportError, type TransportAnswer, type TransportRequest } from '../kit/http';
+import {
+  setTransport,
+  TIMEOUT_ERROR,
+  TransportError,
+  type TransportAnswer,
+  type TransportRequest,
+} from '../kit/http';
 import { memoryBackend, setStorageBackend } from '../kit/storage';
 
 const HEADER = 'Idempotency-Key';
@@ -122,20 +128,32 @@ describe('data-changing operations', () => {
 });
 
 describe('the key of a user action', () => {
-  it.each<[string, Reply, 'the same' | 'a new']>([
-    ['no answer (a dropped connection)', new TransportError('request:fail net::ERR_CONNECTION_RESET'), 'the same'],
-    ['a time-out', new TransportError(TIMEOUT_ERROR, true), 'the same'],
-    ['an answer that is not JSON', { statusCode: 502, data: '<html>Bad Gateway</html>', header: {} }, 'the same'],
-    ['JSON cut short', { statusCode: 200, data: '{"code":200,"mess', header: {} }, 'the same'],
-    ['JSON without a numeric code', { statusCode: 500, data: { status: 500, error: 'x' }, header: {} }, 'the same'],
-    ['a code that is text', envelope('200'), 'the same'],
-    ['code 200', envelope(200), 'a new'],
-    ['code 500 (a refusal)', envelope(500), 'a new'],
-    ['code 201', envelope(201), 'a new'],
-    ['code 401', envelope(401), 'a new'],
-    ['another code', envelope(300), 'a new'],
-    ['HTTP 422 with an envelope (the key spent on another request)', envelope(422, 422), 'a new'],
-  ])('after %s the repeat goes under %s key', async (_, reply, key) => {
+  it.each<[string, 'the same' | 'a new', Reply]>([
+    [
+      'no answer (a dropped connection)',
+      'the same',
+      new TransportError('request:fail net::ERR_CONNECTION_RESET'),
+    ],
+    ['a time-out', 'the same', new TransportError(TIMEOUT_ERROR, true)],
+    [
+      'an answer that is not JSON',
+      'the same',
+      { statusCode: 502, data: '<html>Bad Gateway</html>', header: {} },
+    ],
+    ['JSON cut short', 'the same', { statusCode: 200, data: '{"code":200,"mess', header: {} }],
+    [
+      'JSON without a numeric code',
+      'the same',
+      { statusCode: 500, data: { status: 500, error: 'x' }, header: {} },
+    ],
+    ['a code that is text', 'the same', envelope('200')],
+    ['code 200', 'a new', envelope(200)],
+    ['code 500 (a refusal)', 'a new', envelope(500)],
+    ['code 201', 'a new', envelope(201)],
+    ['code 401', 'a new', envelope(401)],
+    ['another code', 'a new', envelope(300)],
+    ['HTTP 422 with an envelope (the key spent on another request)', 'a new', envelope(422, 422)],
+  ])('after %s the repeat goes under %s key', async (_, key, reply) => {
     const action = new WriteAction();
     replies = [reply];
     const body = { customerId: 3, remark: 'r' };

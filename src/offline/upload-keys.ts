@@ -51,14 +51,21 @@ export async function documentUploadKey(
   });
 }
 
-/** Drops the document's upload key (the server refused the document). Opens `main` and leaves it open. */
+/**
+ * Drops the document's upload key (the server refused the document); a failure is written to
+ * the console (the next upload then goes under the old key). Opens `main` and leaves it open.
+ */
 export async function forgetUploadKey(
   family: DocumentFamily,
   docId: unknown,
   companyId: unknown,
 ): Promise<void> {
   await isOpen();
-  await withTransaction(DB_NAME, (tx) => dropUploadKey(tx, family, docId, companyId));
+  try {
+    await withTransaction(DB_NAME, (tx) => dropUploadKey(tx, family, docId, companyId));
+  } catch (e) {
+    console.log('离线单据上传键删除失败', family, docId, e instanceof Error ? e.message : e);
+  }
 }
 
 /** Drops the document's upload key inside a transaction (the document's own delete). */

@@ -268,7 +268,7 @@ async function uploadOne(
     // the request layer has shown what it shows; the document stays
   }
   // Refused (an envelope other than 200): not taken, so the next upload goes under a new key.
-  if (decided !== undefined && decided !== 200) await forgetKey(entry, docId, companyId);
+  if (decided !== undefined && decided !== 200) await forgetUploadKey(entry.family, docId, companyId);
   if (!res) {
     progress.kept++;
     return;
@@ -282,18 +282,6 @@ async function uploadOne(
   progress.sent++;
   sentButKept.add(sentKey);
   await removeSent(entry, docId, companyId, sentKey);
-}
-
-async function forgetKey(
-  entry: (typeof UPLOAD_FAMILIES)[number],
-  docId: number,
-  companyId: unknown,
-): Promise<void> {
-  try {
-    await forgetUploadKey(entry.family, docId, companyId);
-  } catch (e) {
-    console.log('离线单据上传键删除失败', entry.family, docId, e instanceof Error ? e.message : e);
-  }
 }
 
 /**
