@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createDevServer, IDEMPOTENCY_MEMORY, type DevRequest, type DevServer } from './handler';
+import { createDevServer, IDEMPOTENCY_MEMORY, KEY_REUSED, type DevRequest, type DevServer } from './handler';
 import { findUser, signIn } from './operations/user';
 import { saleTables } from './operations/sale';
+import { transportTables } from './operations/transport';
 import { demoAccounts } from './settings';
 import './operations/index';
 
@@ -38,6 +39,34 @@ describe('idempotency keys', () => {
     await dev.handle(save(token));
     await dev.handle(save(token));
     expect(saleTables(dev.db).saleOrders.length).toBe(before + 4);
+  });
+
+  it('answers a data-changing GET once per key too', async () => {
+    const dev = createDevServer();
+    const token = login(dev);
+    const id = transportTables(dev.db).truckLoadings.find((t) => t.state === 0)!.id;
+    const remove = (key: string): DevRequest => ({
+      method: 'GET',
+      path: '/api/truckLoading/delete',
+      query: { ids: String(id) },
+      body: '',
+      headers: { authorization: token, 'idempotency-key': key },
+    });
+    const first = await dev.handle(remove('d1'));
+    expect(first.body).toMatchObject({ code: 200 });
+    expect((await dev.handle(remove('d1'))).body).toEqual(first.body);
+    expect((await dev.handle(remove('d2'))).body).toMatchObject({ code: 500, message: '装车单不存在' });
+  });
+
+  it('refuses a key sent again with another request (HTTP 422) and applies nothing', async () => {
+    const dev = createDevServer();
+    const token = login(dev);
+    const before = saleTables(dev.db).saleOrders.length;
+    await dev.handle(save(token, 'k1', 'first'));
+    expect(await dev.handle(save(token, 'k1', 'edited'))).toEqual(KEY_REUSED);
+    expect(await dev.handle({ ...save(token, 'k1', 'first'), query: { extra: '1' } })).toEqual(KEY_REUSED);
+    expect(saleTables(dev.db).saleOrders.length).toBe(before + 1);
+    expect(saleTables(dev.db).saleOrders.at(-1)!.remark).toBe('first');
   });
 
   it('fills the unit names of saved lines from the goods', async () => {

@@ -80,7 +80,10 @@ export function guard(fn: Guard): void {
 /** How many idempotency keys the server remembers; the oldest is forgotten first. */
 export const IDEMPOTENCY_MEMORY = 1000;
 
-/** The key of a request that must not be applied twice, scoped to its sender and operation. */
+/**
+ * The key of a request that must not be applied twice (a POST, or a GET that changes data),
+ * scoped to its sender and operation.
+ */
 function idempotencyScope(req: DevRequest): string | undefined {
   let key: string | undefined;
   let token = '';
@@ -89,9 +92,21 @@ function idempotencyScope(req: DevRequest): string | undefined {
     if (lower === 'idempotency-key') key = value;
     else if (lower === 'authorization') token = value;
   }
-  if (!key || req.method.toUpperCase() !== 'POST') return undefined;
+  if (!key) return undefined;
   return JSON.stringify([token, req.path, key]);
 }
+
+/** What a request asks for: its method, its query and its body (as its bytes, when they came). */
+function fingerprint(req: DevRequest): string {
+  const body = req.raw ? Buffer.from(req.raw).toString('base64') : JSON.stringify(req.body ?? null);
+  return JSON.stringify([req.method.toUpperCase(), req.query, body]);
+}
+
+/** A key sent again with another request: refused, nothing applied. */
+export const KEY_REUSED: DevResponse = {
+  status: 422,
+  body: { code: 422, message: 'Idempotency-Key已用于另一请求', data: null },
+};
 
 export interface DevServer {
   db: DevDatabase;
@@ -102,8 +117,9 @@ export interface DevServer {
 
 export function createDevServer(db: DevDatabase = createDatabase()): DevServer {
   const log: DevRequest[] = [];
-  // The first answer to each key; a resent request gets it again and changes nothing more.
-  const answered = new Map<string, Promise<DevResponse>>();
+  // The first answer to each key and what it answered; the same request sent again gets that
+  // answer and changes nothing more, another request under the key is refused.
+  const answered = new Map<string, { asked: string; answer: Promise<DevResponse> }>();
   async function run(req: DevRequest): Promise<DevResponse> {
     const fn = operations.get(`${req.method.toUpperCase()} ${req.path}`);
     if (!fn) return { status: 404, body: { status: 404, error: 'Not Found', path: req.path } };
@@ -126,14 +142,15 @@ export function createDevServer(db: DevDatabase = createDatabase()): DevServer {
       log.push(req);
       const scope = idempotencyScope(req);
       if (scope === undefined) return run(req);
+      const asked = fingerprint(req);
       const first = answered.get(scope);
-      if (first) return first;
+      if (first) return first.asked === asked ? first.answer : Promise.resolve(KEY_REUSED);
       const answer = run(req).then((res) => {
         // A crash of the operation applied nothing: the same key may try again.
         if (res.status >= 500) answered.delete(scope);
         return res;
       });
-      answered.set(scope, answer);
+      answered.set(scope, { asked, answer });
       if (answered.size > IDEMPOTENCY_MEMORY) answered.delete(answered.keys().next().value as string);
       return answer;
     },

@@ -25,7 +25,7 @@ export const servicePhone: string = (env.VITE_SERVICE_PHONE ?? '').trim();
 export const uploadUid: string = env.VITE_UPLOAD_UID ?? '';
 export const uploadAccountId: string = env.VITE_UPLOAD_ACCOUNTID ?? '';
 /**
- * Saving and reviewing requests carry an `Idempotency-Key` header unless this is "off" (a server
+ * Every data-changing request carries an `Idempotency-Key` header unless this is "off" (a server
  * on another origin whose CORS rules do not allow the header).
  */
 export const idempotencyHeader: boolean = !/^(off|false|0|no)$/i.test(env.VITE_IDEMPOTENCY_KEY ?? '');

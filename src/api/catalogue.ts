@@ -205,3 +205,86 @@ export const CATALOGUE = [
 ] as const satisfies readonly OperationRow[];
 
 export type OperationName = (typeof CATALOGUE)[number][0];
+
+/**
+ * The operations that change data on the server: the saves, reviews, confirmations, completions,
+ * settlements, bindings and deletions, the GETs among them too (the method does not tell). Each
+ * call of one goes with its user action, whose key the HTTP client sends as `Idempotency-Key`;
+ * every other operation is a read and carries no key.
+ *
+ * Not among them: the sign-in (`countLogin`), the reports and option lists sent as POST
+ * (`post_customer_reportForms`, `post_customer_reportFormsCount`, `post_goodsBrand_Children`,
+ * `post_goodsBrand_Children2`), and three POSTs whose answer is all the page uses: the
+ * settlement sums of the ticked documents (`post_commission_receiptCombination`, settled only by
+ * `post_commission_receiptConbinationConfrim`), the amount to collect of a ticked bill
+ * (`post_receipt_autoTicketingByBill`, asked again on each tick) and the preparation of the
+ * offline file (`post_loadData`, prepared anew on each download).
+ */
+export const CHANGES_DATA = [
+  'post_changeOrder_saveOrUpdateByApp',
+  'post_changeOrder_confirmByApp',
+  'post_commission_receiptConbinationConfrim',
+  'post_cost_confirm',
+  'post_cost_saveOrUpdate',
+  'post_customer_saveOrUpdate',
+  'post_customerAccountStatementOrders_save',
+  'post_customerAccountStatementOrder_confirmCost',
+  'post_giveawayApply_saveOrUpdate',
+  'post_giveawayApply_confirm',
+  'post_save_OrUpdate',
+  'post_inventory_saveOrUpdate',
+  'post_jointVirtualSaleOrder_saveOrUpdate',
+  'post_jointVirtualSaleOrder_confirm',
+  'post_map_insert',
+  'getPickingOrderRob',
+  'getPickingOrderCancelReview',
+  'getPickingOrderPickingConfirm',
+  'getPickingOrderPreTermination',
+  'getPickingOrderCancelPicking',
+  'postPickingOrderSaveByPicking',
+  'pickSaveOrUpdate',
+  'pickSaveOrConfirm',
+  'post_purchaseStorage_saveOrUpdate',
+  'post_purchaseStorage_saveByApp',
+  'get_purchaseStorage_deleteByApp',
+  'get_purchaseStorage_delete',
+  'post_purchaseStorage_confirm',
+  'get_purchaseStorage_cancelReview',
+  'get_purchaseStorage_saveByPurchaseOrderId',
+  'get_purchaseStorage_reviewCompleted',
+  'post_receipt_saveOrUpdate',
+  'post_receipt_confirm',
+  'post_receiptDifference_confirm',
+  'post_receiptDifference_update',
+  'post_replenishmentOrder_saveOrUpdate',
+  'post_replenishmentOrder_confirm',
+  'post_replenishmentOrder_generalReview',
+  'post_saleOrder_saveOrUpdate',
+  'post_saleOrder_businessReview',
+  'post_saleOrder_financeReview',
+  'post_SaleOutstockOrder_saveOrUpdate',
+  'post_SaleOutstockOrder_confirm',
+  'post_SaleOutstockOrder_updateReceiptQuantity',
+  'get_SaleOutstockOrder_receiptCompleted',
+  'post_saleReturnOrder_saveOrUpdate',
+  'post_saleReturnOrder_confirm',
+  'post_saleReturnOrder_financeReview',
+  'post_stockreturnOrder_insertAppDetail',
+  'post_stockreturnOrder_confirm',
+  'get_stockreturnOrder_cancelReview',
+  'post_stockreturnOrder_saveOrUpdate',
+  'post_stockreturnOrder_check',
+  'post_transferOrder_saveOrUpdate',
+  'post_transferOrder_confirm',
+  'post_transport_saveOrUpdate',
+  'post_transport_Confirm',
+  'get_truckLoading_delete',
+  'get_truckLoading_sendReceipt',
+  'post_truckLoading_receiptConfirm',
+  'get_truckLoading_driverConfirm',
+  'post_user_updatePassword',
+  'BindGoodsByPositionId',
+  'get_warehousePosition_untieGoodsByPositionId',
+] as const satisfies readonly OperationName[];
+
+export type DataChangingName = (typeof CHANGES_DATA)[number];

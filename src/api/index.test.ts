@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { api, CATALOGUE, type OperationName } from './index';
+import { api, CATALOGUE, WriteAction, type OperationName } from './index';
 import { apiBase, baseUrl } from '../config';
 import { setTransport, type TransportRequest } from '../kit/http';
 import { memoryBackend, setStorageBackend } from '../kit/storage';
@@ -236,7 +236,7 @@ describe('operation catalogue', () => {
   it('every member sends its method to its path; no parameters: empty query or "{}"', async () => {
     for (const [name, method, path] of EXPECTED) {
       sent = [];
-      await api[name as OperationName]();
+      await api[name as OperationName](undefined, { action: new WriteAction() });
       expect(sent, name).toHaveLength(1);
       expect([sent[0].method, sent[0].url, sent[0].body], name).toEqual([
         method,
@@ -254,14 +254,14 @@ describe('operation catalogue', () => {
     ['get_customerAccountStatementOrder_detail', 'GET', '/customerAccountStatementOrder/getCustomerAccountStatementOrder'],
     ['post_customerAccountStatementOrders_save', 'POST', '/customerAccountStatementOrder/save'],
   ] as const)('%s is a %s of %s', async (name, method, path) => {
-    await api[name]();
+    await api[name](undefined, { action: new WriteAction() });
     expect([sent[0].method, sent[0].url]).toEqual([method, apiBase + path]);
   });
 
   it('GET parameters go into the query, encoded; POST ready JSON text goes unchanged', async () => {
     await api.get_goods_getGoodsList({ keyword: '69&pageSize=1', pageNum: 1 });
     await api.get_customerStore_lists({ customerIds: [1, 2] });
-    await api.postPickingOrderSaveByPicking('{"id":3,"lines":[]}');
+    await api.postPickingOrderSaveByPicking('{"id":3,"lines":[]}', { action: new WriteAction() });
     await api.countLogin({ account: 'a', password: 'p', verificationCode: '', loginType: 2 });
     expect(sent.map((r) => r.url.slice(apiBase.length))).toEqual([
       '/goods/getGoodsList?keyword=69%26pageSize%3D1&pageNum=1',

@@ -4,16 +4,21 @@
 // GET parameters become the query (URLSearchParams; a list as "key[]" once per element, an empty
 // list or a null value sends nothing); POST parameters become the JSON body ("{}" when none; ready
 // JSON text is sent unchanged). See encodeQuery in common/http.interceptor.
+//
+// An operation that changes data (`CHANGES_DATA`) takes the user action it belongs to as its
+// second argument, `{ action }`; the HTTP client sends the action's key as `Idempotency-Key`.
 
 import type { App } from 'vue';
 import { apiBase, uploadUrl } from '../config';
 import { httpClient, type CallOptions } from '../common/http.interceptor';
-import { CATALOGUE, type OperationName } from './catalogue';
+import type { WriteOptions } from '../common/write-action';
+import { CATALOGUE, CHANGES_DATA, type DataChangingName, type OperationName } from './catalogue';
 import type { Envelope, OperationTypes } from './types';
 
-export type { OperationName } from './catalogue';
+export type { DataChangingName, OperationName } from './catalogue';
 export type { CallOptions } from '../common/http.interceptor';
-export { CATALOGUE } from './catalogue';
+export { WriteAction, type WriteOptions } from '../common/write-action';
+export { CATALOGUE, CHANGES_DATA } from './catalogue';
 export * from './types';
 
 type Row = (typeof CATALOGUE)[number];
@@ -22,10 +27,11 @@ type Typed<N extends OperationName> = N extends keyof OperationTypes ? Operation
 type ParamsOf<N extends OperationName> = Typed<N>['params'];
 type DataOf<N extends OperationName> = Typed<N>['data'];
 
-export type Operation<N extends OperationName> =
-  MethodOf<N> extends 'POST'
-    ? <T = DataOf<N>>(params?: ParamsOf<N> | string, opts?: CallOptions) => Promise<Envelope<T>>
-    : <T = DataOf<N>>(params?: ParamsOf<N>, opts?: CallOptions) => Promise<Envelope<T>>;
+type Sent<N extends OperationName> = MethodOf<N> extends 'POST' ? ParamsOf<N> | string : ParamsOf<N>;
+
+export type Operation<N extends OperationName> = N extends DataChangingName
+  ? <T = DataOf<N>>(params: Sent<N> | undefined, opts: WriteOptions) => Promise<Envelope<T>>
+  : <T = DataOf<N>>(params?: Sent<N>, opts?: CallOptions) => Promise<Envelope<T>>;
 
 export type Api = { readonly [N in OperationName]: Operation<N> } & {
   /** the server base address, its path "/api" */
@@ -36,12 +42,15 @@ export type Api = { readonly [N in OperationName]: Operation<N> } & {
 
 function build(): Api {
   const members: Record<string, unknown> = { http: apiBase, aliyunOssUpload: uploadUrl };
+  const changing = new Set<string>(CHANGES_DATA);
   for (const [name, method, path] of CATALOGUE) {
     const url = apiBase + path;
+    const changesData = changing.has(name);
     members[name] =
       method === 'GET'
-        ? (params?: object, opts?: CallOptions) => httpClient.get(url, params, opts)
-        : (params?: object | string, opts?: CallOptions) => httpClient.post(url, params, opts);
+        ? (params?: object, opts?: CallOptions) => httpClient.get(url, params, { action: opts?.action, changesData })
+        : (params?: object | string, opts?: CallOptions) =>
+            httpClient.post(url, params, { action: opts?.action, changesData });
   }
   return Object.freeze(members) as Api;
 }

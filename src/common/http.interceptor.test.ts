@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeBody, encodeQuery, httpClient, HttpFailure, resetHttpClient, type RawAnswer } from './http.interceptor';
+import { WriteAction } from './write-action';
 import { setTransport, TransportError, type TransportAnswer, type TransportRequest } from '../kit/http';
 import { memoryBackend, setStorageBackend } from '../kit/storage';
 import { feedbackState, resetFeedback } from '../kit/feedback';
@@ -199,10 +200,10 @@ describe('request hook', () => {
     ]);
   });
 
-  it('a call with an idempotency key sends it as the Idempotency-Key header; others send none', async () => {
+  it("a data-changing call sends its action's key as the Idempotency-Key header; a read sends none", async () => {
     answerWith(json({ code: 200, data: null }));
-    await httpClient.post('/api/save', { a: 1 }, { idempotencyKey: 'k-1' });
-    await httpClient.post('/api/save', { a: 1 });
+    await httpClient.post('/api/save', { a: 1 }, { action: new WriteAction({ key: 'k-1' }), changesData: true });
+    await httpClient.post('/api/save', { a: 1 }, { action: new WriteAction({ key: 'k-2' }) });
     expect(sent.map((r) => r.headers['Idempotency-Key'])).toEqual(['k-1', undefined]);
   });
 

@@ -10,6 +10,7 @@ import { getStorageSync } from '../kit/storage';
 import { idempotencyHeader } from '../config';
 import { hideLoading, showLoading, showToast } from '../kit/feedback';
 import { navigateTo, topPage } from '../kit/nav/stack';
+import { actionOf, type WriteAction } from './write-action';
 
 export const LOGIN_ROUTE = 'pages/login/login';
 export const CONTENT_TYPE = 'application/json;charset=UTF-8';
@@ -266,10 +267,15 @@ function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
 /** Options of one call. */
 export interface CallOptions {
   /**
-   * One key per user action that saves or reviews: a resent request with the same key is
-   * answered by the server with its first answer instead of being applied again.
+   * The user action a data-changing call belongs to: its key goes as the `Idempotency-Key`
+   * header, kept and renewed by the rule of `write-action`. Reads never carry a key.
    */
-  idempotencyKey?: string;
+  action?: WriteAction;
+}
+
+/** How the catalogue calls an operation: with whether it changes data on the server. */
+export interface RequestOptions extends CallOptions {
+  changesData?: boolean;
 }
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -278,11 +284,16 @@ async function send(
   method: HttpMethod,
   url: string,
   body: string | undefined,
-  opts: CallOptions | undefined,
+  opts: RequestOptions | undefined,
 ): Promise<Envelope> {
+  // Only the path goes into diagnostics: query values may be anything the user typed.
+  const where = `${method} ${url.split('?')[0]}`;
+  const action = opts?.changesData ? actionOf(opts.action, where) : undefined;
   const headers: Record<string, string> = { 'content-type': CONTENT_TYPE };
   requestHook(headers);
-  if (opts?.idempotencyKey && idempotencyHeader) headers[IDEMPOTENCY_HEADER] = opts.idempotencyKey;
+  // what the request sends: its query (GET) or its body (POST)
+  const key = action?.keyFor(body ?? url);
+  if (key && idempotencyHeader) headers[IDEMPOTENCY_HEADER] = key;
   loadingStart();
   const transport = getTransport();
   let raw: RawAnswer;
@@ -295,21 +306,24 @@ async function send(
     raw = { errMsg: e instanceof TransportError ? e.errMsg : 'request:fail ' + (e instanceof Error ? e.message : String(e)) };
   }
   loadingEnd();
-  // Only the path goes into diagnostics: query values may be anything the user typed.
-  return responseHook(raw, error, `${method} ${url.split('?')[0]}`);
+  // An envelope is the server's decision on the request, whatever it says; anything else (no
+  // answer, a cut or non-JSON body, JSON without a numeric code) leaves the action's key as it is.
+  const code = codeOf(raw.data);
+  if (action && key && code !== undefined) action.answered(key, code);
+  return responseHook(raw, error, where);
 }
 
 export interface HttpClient {
   /** Sends the parameter object as the query of the address. */
-  get<T = unknown>(url: string, params?: object | null, opts?: CallOptions): Promise<Envelope<T>>;
+  get<T = unknown>(url: string, params?: object | null, opts?: RequestOptions): Promise<Envelope<T>>;
   /** Sends the parameter object (or ready JSON text) as the JSON body. */
-  post<T = unknown>(url: string, params?: object | string | null, opts?: CallOptions): Promise<Envelope<T>>;
+  post<T = unknown>(url: string, params?: object | string | null, opts?: RequestOptions): Promise<Envelope<T>>;
 }
 
 export const httpClient: HttpClient = {
-  get: <T>(url: string, params?: object | null, opts?: CallOptions) =>
+  get: <T>(url: string, params?: object | null, opts?: RequestOptions) =>
     send('GET', withQuery(url, encodeQuery(params)), undefined, opts) as Promise<Envelope<T>>,
-  post: <T>(url: string, params?: object | string | null, opts?: CallOptions) =>
+  post: <T>(url: string, params?: object | string | null, opts?: RequestOptions) =>
     send('POST', url, encodeBody(params), opts) as Promise<Envelope<T>>,
 };
 

@@ -18,6 +18,7 @@ import { basicUnitQuantity, type Numeric } from '../roles/quantity';
 import { markLocal, type LocalRow } from './local';
 import { mapRow } from './names';
 import { documentScope, NO_SCOPE, readCompanyId, toId, type ScopeLists } from './scope';
+import { dropUploadKey } from './upload-keys';
 
 export type DocumentFamily = 'stockCount' | 'replenishment' | 'saleReturn';
 
@@ -393,7 +394,10 @@ export async function readOfflineDocument(
   };
 }
 
-/** Deletes a local document, lines and header in one transaction. Opens `main` and leaves it open. */
+/**
+ * Deletes a local document, lines, header and upload key in one transaction. Opens `main` and
+ * leaves it open.
+ */
 export async function deleteOfflineDocument(
   family: DocumentFamily,
   docId: unknown,
@@ -410,6 +414,8 @@ export async function deleteOfflineDocument(
       sql: `DELETE FROM ${t.header} WHERE id = ? AND company_id = ?`,
       values: [toId(docId), companyOf(companyId)],
     });
+    // a later document may take this id: it must not find this one's key
+    await dropUploadKey(tx, family, docId, companyOf(companyId));
   });
 }
 

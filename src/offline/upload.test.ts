@@ -3,7 +3,7 @@ import type { Envelope } from '../api/types';
 import { feedbackState } from '../kit/feedback';
 import { setTransport, type TransportRequest } from '../kit/http';
 import { fakeNetwork, setNetworkBackend } from '../kit/network';
-import { memoryFileStore, setSqliteService, sqlite } from '../kit/sqlite';
+import { memoryFileStore, memorySqliteService, setSqliteService, sqlite, type FileStore } from '../kit/sqlite';
 import { setStorageSync } from '../kit/storage';
 import { DB_NAME, DB_PATH } from '../mixins/sqlite';
 import {
@@ -227,8 +227,8 @@ describe('the upload road', () => {
     );
     await saveOfflineDocument('stockCount', drafts.stockCount());
     const s = server();
-    const failingSave = (async (body: never) => {
-      const res = await s.op(body);
+    const failingSave = (async (body: never, opts) => {
+      const res = await s.op(body, opts);
       full = true; // the delete that follows cannot be made durable
       return res;
     }) as SaveOperation;
@@ -239,6 +239,44 @@ describe('the upload road', () => {
     expect(s.bodies).toHaveLength(1);
     expect(await readOfflineDocument('stockCount', 100, 1)).toBeNull();
     expect(toasts()).toEqual(['盘点单上传成功', '盘点单提交成功']);
+  });
+
+  it('each document keeps its upload key in the file across a reload until its 200; a later one on its id gets its own', async () => {
+    const files = await installFixture();
+    const keys: string[] = [];
+    const keyed = (answer: 'lost' | 200) =>
+      (async (_body: never, opts) => {
+        keys.push(opts.action.key);
+        if (answer === 'lost') throw new Error('no envelope');
+        return { code: 200, message: '', data: null };
+      }) as SaveOperation;
+    await saveOfflineDocument('stockCount', drafts.stockCount());
+    await uploadOfflineDocuments({ save: { stockCount: keyed('lost') } });
+    setSqliteService(memorySqliteService(files));
+    await uploadOfflineDocuments({ save: { stockCount: keyed(200) } });
+    expect(await readOfflineDocument('stockCount', 100, 1)).toBeNull();
+    expect(await saveOfflineDocument('stockCount', drafts.stockCount())).toMatchObject({ id: 100 });
+    await uploadOfflineDocuments({ save: { stockCount: keyed(200) } });
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('a document whose upload key cannot be stored is not sent; it goes with the next upload', async () => {
+    let full = false;
+    const disk: FileStore = memoryFileStore();
+    await installFixture(
+      {},
+      { ...disk, write: (p, b) => (full ? Promise.reject(new Error('disk full')) : disk.write(p, b)) },
+    );
+    await saveOfflineDocument('saleReturn', drafts.saleReturn());
+    full = true;
+    const s = server();
+    await uploadOfflineDocuments({ save: { saleReturn: s.op } });
+    expect(s.bodies).toHaveLength(0);
+    full = false;
+    await uploadOfflineDocuments({ save: { saleReturn: s.op } });
+    expect(s.bodies).toHaveLength(1);
+    expect(await readOfflineDocument('saleReturn', 1, 1)).toBeNull();
   });
 
   it('a second tap while an upload runs sends nothing twice', async () => {

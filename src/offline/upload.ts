@@ -2,9 +2,10 @@
 // new file may be downloaded. Each body is built field by field from the stored rows: no local
 // id, no document number, no prices, no line ids and no quantity in basic units. A document is
 // deleted only after the server answered 200 for it; any other outcome keeps it in the file, so
-// that the next upload sends it (once) again.
+// that the next upload sends it (once) again. Each document goes under its own upload key, kept
+// with it in the file while no answer came (upload-keys), so a repeat is applied only once.
 
-import { api } from '../api';
+import { api, WriteAction, type WriteOptions } from '../api';
 import type { Envelope } from '../api/types';
 import { showToast } from '../kit/feedback';
 import { getNetworkType } from '../kit/network';
@@ -20,6 +21,7 @@ import {
 } from './documents';
 
 import { NO_SCOPE, readCompanyId, readScope } from './scope';
+import { documentUploadKey, forgetUploadKey } from './upload-keys';
 
 type Field = unknown;
 
@@ -129,7 +131,7 @@ export const UPLOAD_BODY: { [F in DocumentFamily]: (doc: StoredDocument) => Uplo
   saleReturn: saleReturnBody,
 };
 
-export type SaveOperation = (body: never) => Promise<Envelope<unknown>>;
+export type SaveOperation = (body: never, opts: WriteOptions) => Promise<Envelope<unknown>>;
 
 /** The families in the order the upload takes them, with their texts and save operations. */
 export const UPLOAD_FAMILIES: readonly {
@@ -146,19 +148,19 @@ export const UPLOAD_FAMILIES: readonly {
     uploaded: '盘点单上传成功',
     deleted: '盘点单提交成功',
     scoped: false,
-    save: () => api.post_inventory_saveOrUpdate as SaveOperation,
+    save: () => api.post_inventory_saveOrUpdate,
   },
   {
     family: 'replenishment',
     uploaded: '补货单上传成功',
     scoped: true,
-    save: () => api.post_replenishmentOrder_saveOrUpdate as SaveOperation,
+    save: () => api.post_replenishmentOrder_saveOrUpdate,
   },
   {
     family: 'saleReturn',
     uploaded: '退货单上传成功',
     scoped: true,
-    save: () => api.post_saleReturnOrder_saveOrUpdate as SaveOperation,
+    save: () => api.post_saleReturnOrder_saveOrUpdate,
   },
 ];
 
@@ -248,15 +250,30 @@ async function uploadOne(
     return;
   }
   if (!doc) return;
-  let res: Envelope<unknown>;
+  let key: string;
   try {
-    res = await save(UPLOAD_BODY[entry.family](doc) as never);
-  } catch {
-    // no envelope: the request layer has shown what it shows; the document stays
+    key = await documentUploadKey(entry.family, docId, companyId);
+  } catch (e) {
+    // without a key that survives a reload the document is not sent: it stays for the next upload
+    console.log('离线单据上传键保存失败', entry.family, docId, e instanceof Error ? e.message : e);
     progress.kept++;
     return;
   }
-  if (res?.code !== 200) {
+  let decided: number | undefined;
+  const action = new WriteAction({ key, onAnswer: (code) => void (decided = code) });
+  let res: Envelope<unknown> | undefined;
+  try {
+    res = await save(UPLOAD_BODY[entry.family](doc) as never, { action });
+  } catch {
+    // the request layer has shown what it shows; the document stays
+  }
+  // Refused (an envelope other than 200): not taken, so the next upload goes under a new key.
+  if (decided !== undefined && decided !== 200) await forgetUploadKey(entry.family, docId, companyId);
+  if (!res) {
+    progress.kept++;
+    return;
+  }
+  if (res.code !== 200) {
     toast(String(res?.message ?? ''));
     progress.kept++;
     return;

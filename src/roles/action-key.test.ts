@@ -19,18 +19,16 @@ describe('action keys', () => {
     expect(typeof globalThis.crypto.randomUUID).toBe('function');
   });
 
-  it('keep one key per action until it succeeded or the watched document was edited', async () => {
+  it('keep one key per action until the watched document is edited, which renews them all', async () => {
     const form = reactive({ remark: '', lines: [{ q: '1' }] });
     const keys = useActionKeys([() => form]);
-    const save = keys.current('save');
-    expect(keys.current('save')).toBe(save);
-    const review = keys.current('review');
+    const save = keys.action('save').key;
+    expect(keys.action('save').key).toBe(save);
+    const review = keys.action('review').key;
     expect(review).not.toBe(save);
-    keys.renew('save');
-    expect(keys.current('save')).not.toBe(save);
-    expect(keys.current('review')).toBe(review);
     form.lines[0].q = '2';
     await nextTick();
-    expect(keys.current('review')).not.toBe(review);
+    expect([keys.action('save').key, keys.action('review').key]).not.toContain(save);
+    expect(keys.action('review').key).not.toBe(review);
   });
 });

@@ -204,7 +204,7 @@ describe('useAddPage', () => {
             new Promise((resolve, reject) =>
               sent.push({
                 body,
-                key: o.idempotencyKey,
+                key: o.action.key,
                 answer: (code) =>
                   code === 'fail'
                     ? reject(new Error('no answer'))

@@ -2,7 +2,7 @@
 // the receiving side of the goods hand-back. Details pages use the line window and the hand-back too.
 
 import { computed, onUnmounted, reactive, ref, toRaw, watch, type Ref, type WatchSource } from 'vue';
-import type { CallOptions, Envelope } from '../api';
+import type { Envelope, WriteOptions } from '../api';
 import { $off, $on } from '../kit/events';
 import { showModal, showToast } from '../kit/feedback';
 import { onBackPress, onReachBottom, onShow, usePage } from '../kit/nav/hooks';
@@ -126,8 +126,8 @@ export interface AddPageOptions<Form extends object, Line extends object> {
   details: (lines: Line[]) => unknown[];
   /** the posted body from the listed fields and the details (default: the fields, then `details`) */
   body?: (fields: Record<string, unknown>, details: unknown[]) => Record<string, unknown>;
-  /** the family's save operation; `opts` carries the action's idempotency key */
-  save: (body: Record<string, unknown>, opts: CallOptions) => Promise<Envelope<unknown>>;
+  /** the family's save operation; `opts` carries the save's user action */
+  save: (body: Record<string, unknown>, opts: WriteOptions) => Promise<Envelope<unknown>>;
   lock?: SaveLock;
   /** with lock 'untilShown': whether a success keeps the lock (default: every success does) */
   keepLock?: (res: Envelope<unknown>) => boolean;
@@ -141,7 +141,7 @@ export interface AddPageOptions<Form extends object, Line extends object> {
   /** after a successful save, before the form is set up anew (e.g. forget the picked customer) */
   onSaved?: () => void;
   /**
-   * How an edit of a line renews the save's idempotency key: 'watch' (default) by a deep watcher
+   * How an edit of a line renews the save's action (and its idempotency key): 'watch' (default) by a deep watcher
    * over the lines; 'reported' by the page calling `edited()` from its line inputs, for counts of
    * thousands of lines where the deep watcher would cost each keystroke. Replacing the lines
    * renews it either way.
@@ -154,7 +154,7 @@ export interface AddPageOptions<Form extends object, Line extends object> {
 /**
  * AddPage: the form and its lines, the line window, the hand-back, the back guard and the save:
  * validate (the page's form control), post the listed fields with the family's lines under one
- * lock and one idempotency key per save action, and after a success empty the form and the
+ * lock as one user action (one idempotency key while no answer came), and after a success empty the form and the
  * lines for the next document.
  */
 export function useAddPage<Form extends object, Line extends object>(opts: AddPageOptions<Form, Line>) {
@@ -207,14 +207,13 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
     for (const name of opts.fields) fields[name] = raw[name];
     const details = opts.details(tableData.value.map((line) => toRaw(line)));
     const body = opts.body ? opts.body(fields, details) : { ...fields, details };
-    const res = await opts.save(body, { idempotencyKey: key.current() });
+    const res = await opts.save(body, { action: key });
     if (res.code === 200) {
       tableData.value = [];
       handBack.clear();
       opts.onSaved?.();
       Object.assign(form, opts.emptyForm());
       formKey.value++;
-      key.renew();
     }
     if (res.code === 200 && opts.savedToastDuration !== undefined)
       showToast({ title: res.message ?? '', icon: 'none', duration: opts.savedToastDuration });

@@ -3,7 +3,7 @@
 // a successful review.
 
 import { computed, onUnmounted, ref, shallowRef, toRaw, type Ref } from 'vue';
-import type { Envelope } from '../api';
+import type { Envelope, WriteOptions } from '../api';
 import { showToast } from '../kit/feedback';
 import { onLoad, usePage } from '../kit/nav/hooks';
 import { callPageMethod, navigateBack, navigateTo, topPage } from '../kit/nav/stack';
@@ -79,7 +79,7 @@ export interface DetailsPageOptions<Doc extends object, Line> {
   /** "修改保存": the body from the loaded document, the page's lines and the query */
   save?: {
     body: (doc: Doc, lines: Line[], query: Query) => Record<string, unknown>;
-    send: (body: Record<string, unknown>, opts: { idempotencyKey: string }) => Promise<Envelope<unknown>>;
+    send: (body: Record<string, unknown>, opts: WriteOptions) => Promise<Envelope<unknown>>;
     /** 'success' (default): the message is shown on 200; 'always': for every answer that reaches the page */
     toast?: 'success' | 'always';
     /** after a successful save the page stays and, 1000 ms later, the page below reloads its list */
@@ -151,11 +151,8 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
         lines.value.map((l) => toRaw(l)),
         query.value,
       );
-      const res = await save.send(body, { idempotencyKey: keys.current('save') });
-      if (res.code === 200) {
-        keys.renew('save');
-        if (save.reloadBelow) reloadBelow();
-      }
+      const res = await save.send(body, { action: keys.action('save') });
+      if (res.code === 200 && save.reloadBelow) reloadBelow();
       if (res.code === 200 || save.toast === 'always') showToast({ title: res.message ?? '', icon: 'none' });
     });
   }
@@ -163,7 +160,7 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
   function review(step: ReviewStep): void {
     const d = doc.value;
     if (!d || refused()) return;
-    const action = 'review ' + step.code;
+    const action = keys.action('review ' + step.code);
     lock.run(
       async () => {
         const raw = toRaw(d);
@@ -171,9 +168,8 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
         const body = opts.reviewBody
           ? opts.reviewBody(raw, current, query.value)
           : { ...raw, details: current };
-        const res = await step.send(body, { idempotencyKey: keys.current(action) });
+        const res = await step.send(body, { action });
         if (res.code === 200) {
-          keys.renew(action);
           reviewed.value = true;
           refreshBelow(res.message);
         }

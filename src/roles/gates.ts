@@ -1,7 +1,7 @@
 // The permission gates of the page roles: the list's "+" and card taps, and the review buttons
 // of details pages. Each is an exact membership test on the lists a page copied when it loaded.
 
-import type { CallOptions, Envelope } from '../api';
+import type { Envelope, WriteOptions } from '../api';
 import { showToast } from '../kit/feedback';
 import { navigateTo } from '../kit/nav/stack';
 import { operationGate, processGate, type PermissionCopy } from '../permissions';
@@ -34,8 +34,8 @@ export interface ReviewStep {
   code: string;
   /** the button text */
   button: string;
-  /** the review operation; `opts` carries the action's idempotency key */
-  send: (body: Record<string, unknown>, opts: CallOptions) => Promise<Envelope<unknown>>;
+  /** the review operation; `opts` carries the step's user action */
+  send: (body: Record<string, unknown>, opts: WriteOptions) => Promise<Envelope<unknown>>;
 }
 
 /** A query value (text) read as a number; empty or non-numeric text is no number. */

@@ -4,11 +4,12 @@
 // so a failed load never confirms an empty line list, and never twice at once.
 
 import { ref, shallowRef, type Ref } from 'vue';
-import type { Envelope } from '../api';
+import type { Envelope, WriteOptions } from '../api';
 import { showModal, showToast } from '../kit/feedback';
 import { onLoad, onShow } from '../kit/nav/hooks';
 import { navigateBack } from '../kit/nav/stack';
 import { copyPermissions, operationGate, type PermissionCopy } from '../permissions';
+import { useActionKeys } from './action-key';
 import { useLineWindow } from './add-page';
 
 /** `isVerification` of a reviewed line: 0 not verified, 1 verified. */
@@ -31,7 +32,7 @@ export interface ReviewSummaryOptions<Doc, Line> {
    * "取消…": its question (no title; without one it is sent at once) and the withdrawal; the
    * document is loaded again after it
    */
-  withdraw?: { question?: string; send: (id: string) => Promise<Envelope<unknown>> };
+  withdraw?: { question?: string; send: (id: string, opts: WriteOptions) => Promise<Envelope<unknown>> };
   /**
    * How long the finish stays locked: 'untilAnswer' (default: until a refusal or a failure; a
    * success leaves the page) or 'inFlight' (only while its request is under way).
@@ -40,8 +41,11 @@ export interface ReviewSummaryOptions<Doc, Line> {
 }
 
 export interface FinishStep {
-  /** the request is under way; its promise ends the lock as the lock option says */
-  send<T>(request: () => Promise<T>, succeeded: (answer: T) => boolean): void;
+  /**
+   * the request is under way; its promise ends the lock as the lock option says. `opts` carries
+   * the finish's user action.
+   */
+  send<T>(request: (opts: WriteOptions) => Promise<T>, succeeded: (answer: T) => boolean): void;
   /** nothing is sent after all (a question dismissed, a form not valid) */
   abandon(): void;
 }
@@ -55,6 +59,7 @@ export function useReviewSummary<Doc extends object, Line extends object>(
   const { shown, startIndex } = useLineWindow(lines);
   const perms = shallowRef<PermissionCopy>(copyPermissions(null));
   const finishing = ref(false);
+  const actions = useActionKeys();
   let loading: Promise<void> | null = null;
 
   function reload(): Promise<void> {
@@ -98,7 +103,7 @@ export function useReviewSummary<Doc extends object, Line extends object>(
     const release = (): void => void (finishing.value = false);
     run(d, lines.value, {
       send(request, succeeded) {
-        request().then((answer) => {
+        request({ action: actions.action('finish') }).then((answer) => {
           if (opts.lock === 'inFlight' || !succeeded(answer)) release();
         }, release);
       },
@@ -115,7 +120,7 @@ export function useReviewSummary<Doc extends object, Line extends object>(
     void asked.then((answer) => {
       if (!answer.confirm || withdrawing) return;
       withdrawing = true;
-      w.send(id.value)
+      w.send(id.value, { action: actions.action('withdraw') })
         .then(
           (res) => {
             if (res?.code !== 200) return;

@@ -9,6 +9,8 @@
 import { nextTick, ref, type Ref } from 'vue';
 import { showToast } from '../kit/feedback';
 import { cameraScan, pluginScan } from '../kit/scan';
+import type { WriteOptions } from '../api';
+import { useActionKey } from './action-key';
 import { useBusy } from './busy';
 import { latestGate } from './latest';
 
@@ -54,9 +56,9 @@ export interface ScanReviewHandle<Line> {
   /**
    * Saves the lines on screen, one save at a time; answers of lookups still out no longer act.
    * `accepted` tells from the answer whether the server took them: the screen is then cleared
-   * and the search box focused.
+   * and the search box focused. `opts` carries the save's user action.
    */
-  save<T>(send: () => Promise<T>, accepted: (answer: T) => boolean): void;
+  save<T>(send: (opts: WriteOptions) => Promise<T>, accepted: (answer: T) => boolean): void;
 }
 
 export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<Line> {
@@ -69,6 +71,7 @@ export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<L
   const saving = useBusy();
   const answers = latestGate();
   const settle = (): void => undefined;
+  const saveAction = useActionKey();
 
   /** Looks a code up now (or refuses it); settles once its answer has been handled. */
   function attempt(code: string, source: CodeSource): Promise<void> {
@@ -140,7 +143,7 @@ export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<L
       if (saving.busy.value) return;
       answers.drop();
       saving.run(async () => {
-        const answer = await send();
+        const answer = await send({ action: saveAction });
         if (accepted(answer)) {
           keyword.value = '';
           lines.value = [];

@@ -10,6 +10,7 @@ import {
   type DevServer,
 } from '../../../dev-server/handler';
 import { commissionTables } from '../../../dev-server/operations/commission';
+import { loseAnswers } from '../../../tests/unit/lost-answer';
 
 const DOCS = [
   { id: 4001, type: 3, number: 'CK202500101', customerId: 1, remark: '货到付款 & 开票#1', isCheck: true },
@@ -166,6 +167,25 @@ describe('collection', () => {
       expect(a.toast()).toBe('结算成功');
     },
   );
+
+  it('"确定" tapped again after its answer was lost goes as the same action: settled once, and the page goes back', async () => {
+    const a = await openCollection();
+    loseAnswers(a.dev, '/commission/receiptConbinationConfrim');
+    await a.confirm();
+    vi.advanceTimersByTime(100);
+    await a.settle();
+    expect([a.toast(), feedbackState.loading]).toEqual(['服务器内部错误~', null]);
+    a.root.querySelector<HTMLElement>('[data-role="submit"]')!.click();
+    await a.settle();
+    expect(a.toast()).toBe('结算成功');
+    const [first, again] = a.sent();
+    expect(first.headers['idempotency-key']).toBeTruthy();
+    expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    expect(commissionTables(a.dev.db).collections).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    await a.settle();
+    expect(a.top()!.route).toBe('pages/need/need');
+  });
 
   it.each([
     ['not JSON', '[{"id":4001'],

@@ -159,6 +159,23 @@ describe('gift order creation', () => {
     expect(sent[0].body).toMatchObject({ detailDTOS: [], attachmentDTOS: [] });
   });
 
+  it('"保存" refused, its reason then gone on the server, is judged anew under a new key and stored', async () => {
+    const a = await openPicked();
+    const store = masterTables(a.dev.db).customerStores.find((s) => s.id === 21)!;
+    await pickDate(a);
+    await handBack(a, [line(102, '3')]);
+    store.customerId = 3;
+    await a.click('[data-role="save"]');
+    expect(a.toast()).toBe('门店不属于该客户');
+    store.customerId = 2;
+    await a.click('[data-role="save"]');
+    expect(a.toast()).toBe('保存成功');
+    const [refused, again] = a.sent('/giveawayApply/saveOrUpdate');
+    expect(again.body).toEqual(refused.body);
+    expect(refused.headers['idempotency-key']).toBeTruthy();
+    expect(again.headers['idempotency-key']).not.toBe(refused.headers['idempotency-key']);
+  });
+
   it('a quantity that is no number is refused and not sent', async () => {
     const a = await openPicked();
     await pickDate(a);

@@ -133,6 +133,21 @@ describe('gift order details', () => {
     expect(a.sent('/giveawayApply/listAll')).toHaveLength(loads + 1);
   });
 
+  it('"确定审核" refused, its reason then gone on the server, is judged anew under a new key and reviews the order', async () => {
+    const { a, gift } = await openGift(0);
+    const gifts = giftTables(a.dev.db).gifts;
+    const at = gifts.indexOf(gift);
+    gifts.splice(at, 1);
+    await a.click('[data-role="review"]');
+    expect(a.toast()).toBe('赠送单不存在');
+    gifts.splice(at, 0, gift);
+    await a.click('[data-role="review"]');
+    expect([a.toast(), gift.state]).toEqual(['审核成功', 1]);
+    const [refused, again] = a.sent('/giveawayApply/confirm');
+    expect(refused.headers['idempotency-key']).toBeTruthy();
+    expect(again.headers['idempotency-key']).not.toBe(refused.headers['idempotency-key']);
+  });
+
   it('handed-back lines join once however often the page shows, named by their name; "添加商品" passes the order\'s customer and store', async () => {
     const { a } = await openGift(0);
     await a.click('[data-role="add-goods"]');

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { goodsTables } from '../../../dev-server/operations/goods';
+import { loseAnswers } from '../../../tests/unit/lost-answer';
 import { openReport } from '../report/report-testing';
 import { boxPrice, categoryChoices } from './goods-add';
 
@@ -105,6 +107,20 @@ describe('goods creation', () => {
       '新商品',
       '新商品',
     ]);
+  });
+
+  it('保存 tapped again after its answer was lost goes as the same action: one goods is made', async () => {
+    const a = await openReport(ADD);
+    const made = goodsTables(a.dev.db).createdGoods;
+    loseAnswers(a.dev, '/goods/saveOrUpdate');
+    await a.typeIn('name', '新商品');
+    await save(a);
+    expect([a.toast(), made.length]).toEqual(['服务器内部错误~', 1]);
+    await save(a);
+    expect([a.toast(), made.length]).toEqual(['保存成功', 1]);
+    const [first, again] = a.sent('/goods/saveOrUpdate');
+    expect(first.headers['idempotency-key']).toBeTruthy();
+    expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
   });
 
   it('the secondary supplier leaves out the main one chosen when it opens; choices travel with their texts', async () => {

@@ -4,7 +4,7 @@ import { feedbackState } from '../../kit/feedback';
 import { fakeNetwork, setNetworkBackend } from '../../kit/network';
 import { fakeUrlOpener, setUrlOpener } from '../../kit/open-url';
 import { fakeAppInfo, setAppInfo } from '../../kit/app-info';
-import { isOpenDatabase, setSqliteService, sqlite } from '../../kit/sqlite';
+import { isOpenDatabase, memorySqliteService, setSqliteService, sqlite } from '../../kit/sqlite';
 import { DB_NAME, DB_PATH, isOpen } from '../../mixins/sqlite';
 import { readOfflineDocument, saveOfflineDocument, type OfflineDrafts } from '../../offline';
 import { INCOMING_PATH } from '../../offline/download';
@@ -13,6 +13,7 @@ import { createDevServer, type DevServer } from '../../../dev-server/handler';
 import { settleTables } from '../../../dev-server/operations/settle';
 import { receivedDocuments, refuseNextSaves } from '../../../dev-server/operations/offline-saves';
 import { privacyUrl, servicePhone } from '../../config';
+import { loseAnswers } from '../../../tests/unit/lost-answer';
 
 const line = {
   goodsId: 1,
@@ -73,6 +74,17 @@ async function mine(): Promise<Harness> {
   const h = await mountApp({ dev, login: 'full', first: '/pages/my/my' });
   feedbackState.history.length = 0;
   return h;
+}
+
+/** The app started anew over the same device (files, storage) and server: a closed tab, a crash. */
+async function reload(h: Harness): Promise<Harness> {
+  const files = sqlite().files;
+  const storage = Object.fromEntries([...h.storage.raw].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+  h.unmount();
+  setSqliteService(memorySqliteService(files));
+  const again = await mountApp({ dev: h.dev, storage, first: '/pages/my/my' });
+  feedbackState.history.length = 0;
+  return again;
 }
 
 beforeEach(async () => {
@@ -277,6 +289,28 @@ describe('upload', () => {
     expect((await readOfflineDocument('stockCount', 200, 1))?.header.remark).toBe('拒收');
     expect(await readOfflineDocument('replenishment', 1, 1)).toBeNull();
     expect(await readOfflineDocument('saleReturn', 1, 1)).toBeNull();
+  });
+
+  it.each([
+    ['lost its answer', 'the same', true],
+    ['was refused', 'a new', false],
+  ])('a document whose upload %s goes again after a reload under %s key, and is stored once', async (_, _key, lost) => {
+    let h = await mine();
+    await saveOfflineDocument('stockCount', drafts.stockCount());
+    if (lost) loseAnswers(h.dev, '/inventory/saveOrUpdate');
+    else refuseNextSaves(h.dev.db, 'stockCount', '账套已关闭');
+    await h.click('[data-my="upload"]');
+    await until(() => expect(toasts()).toContain(lost ? '服务器内部错误~' : '账套已关闭'));
+    await h.settle();
+    expect(await readOfflineDocument('stockCount', 100, 1)).not.toBeNull();
+    h = await reload(h);
+    await h.click('[data-my="upload"]');
+    await until(() => expect(toasts()).toContain('盘点单提交成功'));
+    const [first, again] = h.dev.log.filter((r) => r.path === '/api/inventory/saveOrUpdate');
+    expect(first.headers['idempotency-key']).toBeTruthy();
+    expect(again.headers['idempotency-key'] === first.headers['idempotency-key']).toBe(lost);
+    expect(receivedDocuments(h.dev.db, 'stockCount')).toHaveLength(1);
+    expect(await readOfflineDocument('stockCount', 100, 1)).toBeNull();
   });
 
   it('with network and no document shows nothing; without network says 当前无网络 once per family', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { feedbackState } from '../../kit/feedback';
 import { setScanBackend } from '../../kit/scan';
 import { fakeScanner } from '../../kit/scan/fake';
+import { loseAnswers } from '../../../tests/unit/lost-answer';
 import { openSale } from '../../../tests/unit/sale-pages';
 import { createDevServer } from '../../../dev-server/handler';
 import { findPickingOrder } from '../../../dev-server/operations/picking';
@@ -10,6 +11,13 @@ type A = Awaited<ReturnType<typeof openSale>>;
 const COLA = '6901000010010';
 const NOODLES = '6901000010034';
 const MILK = '6901000010041';
+
+/** order 4 in box mode, the line of one barcode on screen */
+const openBoxMode = (dev = createDevServer()) =>
+  openSale('/pages/picking-review/picking-review?id=4&keyword=6901000010027&type=1&showOthers=', {
+    below: ['/pages/picking-details/picking-details?id=4'],
+    dev,
+  });
 
 /** order 6 (every line picked) on the review, opened from its details */
 const openReview = (dev = createDevServer(), id = 6) =>
@@ -247,5 +255,27 @@ describe('packing review', () => {
     await a.top()!.mounted;
     expect(a.top()!.route).toBe('pages/picking-order/picking-order');
     expect(feedbackState.history).not.toContain('服务器内部错误，请稍后再试');
+  });
+
+  it.each([
+    ['"确定" of the review', '/pickingOrder/saveOrUpdate', '[data-role="submit"]', 6],
+    ['"确认" of box mode', '/pickingOrder/saveByPicking', '[data-role="confirm-line"]', 4],
+  ] as const)('%s tapped again after its answer was lost goes as the same action', async (_, path, button, id) => {
+    const dev = createDevServer();
+    const picked = () => findPickingOrder(dev.db, id)!.lines.reduce((n, l) => n + l.picked, 0);
+    const a = id === 4 ? await openBoxMode(dev) : await openReview(dev);
+    if (id === 6) await search(a, NOODLES);
+    const before = picked();
+    loseAnswers(dev, path);
+    await a.click(button);
+    expect(a.all('[data-role="line"]')).toHaveLength(1);
+    const after = picked();
+    await a.click(button);
+    const [first, again] = a.sent(path);
+    expect(first.headers['idempotency-key']).toBeTruthy();
+    expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    expect(picked()).toBe(after);
+    // box mode adds the picked quantity once, and goes on once the answer came
+    if (id === 4) expect([after > before, a.top()!.route]).toEqual([true, 'pages/picking-order/picking-order']);
   });
 });

@@ -3,11 +3,10 @@
 // failed) and the one-line save. The records are in ./types.
 
 import { reactive } from 'vue';
-import { api, type CallOptions, type Envelope } from '../../api';
+import { api, WriteAction, type Envelope, type WriteOptions } from '../../api';
 import { showToast } from '../../kit/feedback';
 import { cameraScan } from '../../kit/scan';
 import { pageUrl } from '../../kit/nav/url';
-import { newActionKey } from '../../roles/action-key';
 import type { StateLook } from '../../roles/types';
 import type { OutStockState, PickingLine, PickingMode, PickingState } from './types';
 
@@ -160,19 +159,13 @@ export function useInFlight() {
   };
 }
 
-/**
- * Idempotency keys of the one-line saves: a resend after an ending without an answer keeps the
- * key (the server may have applied it); any answer makes the next tap a new action.
- */
-export function lineSaveKeys() {
-  const keys = new Map<unknown, string>();
-  return {
-    current(line: object): string {
-      let key = keys.get(line);
-      if (!key) keys.set(line, (key = newActionKey()));
-      return key;
-    },
-    answered: (line: object): void => void keys.delete(line),
+/** The user action of each line's one-line save ("确认"), made at the line's first save. */
+export function lineSaveActions(): (line: object) => WriteAction {
+  const actions = new WeakMap<object, WriteAction>();
+  return (line) => {
+    let a = actions.get(line);
+    if (!a) actions.set(line, (a = new WriteAction()));
+    return a;
   };
 }
 
@@ -180,7 +173,7 @@ export function lineSaveKeys() {
 export function saveOneLine(
   orderId: string,
   line: PickingLine,
-  opts: CallOptions,
+  opts: WriteOptions,
 ): Promise<Envelope<unknown>> {
   return api.postPickingOrderSaveByPicking(JSON.stringify({ detailDTOList: [line], id: orderId }), opts);
 }

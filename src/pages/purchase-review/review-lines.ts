@@ -1,6 +1,6 @@
 // Lines of the purchase scan review and the way out of an unfinished review.
 
-import { api } from '../../api';
+import { api, WriteAction } from '../../api';
 import { showModal } from '../../kit/feedback';
 import type { PurchaseLine } from '../purchase/types';
 
@@ -23,12 +23,15 @@ export function blankZeroQuantities(lines: PurchaseLine[]): PurchaseLine[] {
  * user decides whether the whole order goes; the list reloads either way after that question.
  */
 export function leaveReview(id: string, reloadList: () => void): void {
-  api.get_purchaseStorage_deleteByApp({ id }).then(
+  // Each is asked once, as the review closes: an action of its own that nothing repeats.
+  api.get_purchaseStorage_deleteByApp({ id }, { action: new WriteAction() }).then(
     (res) => {
       if (res?.code !== 500) return;
       void showModal({ title: '提示', content: ABANDON_QUESTION }).then((answer) => {
         if (!answer.confirm) return reloadList();
-        api.get_purchaseStorage_delete({ ids: id }).then(reloadList, () => undefined);
+        api
+          .get_purchaseStorage_delete({ ids: id }, { action: new WriteAction() })
+          .then(reloadList, () => undefined);
       });
     },
     () => undefined,

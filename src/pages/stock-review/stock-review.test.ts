@@ -3,6 +3,7 @@ import { createDevServer } from '../../../dev-server/handler';
 import { stockReturnTables } from '../../../dev-server/operations/stock-return';
 import { setScanBackend } from '../../kit/scan';
 import { fakeScanner } from '../../kit/scan/fake';
+import { loseAnswers } from '../../../tests/unit/lost-answer';
 import { openSale } from '../../../tests/unit/sale-pages';
 
 type A = Awaited<ReturnType<typeof openSale>>;
@@ -137,6 +138,23 @@ describe('return-to-warehouse scan review', () => {
     await a.settle();
     expect(a.top()!.route).toBe('pages/stock-review-msg/stock-review-msg');
     expect(a.top()!.options).toEqual({ id: '9001', wareHouseType: '1' });
+  });
+
+  it('"下个商品" tapped again after its answer was lost goes as the same action: the quantity counts once', async () => {
+    const { a, order } = await open();
+    const line = order.detailVOList[0]!;
+    const before = line.quantityAmount;
+    loseAnswers(a.dev, '/stockreturnOrder/insertAppDetail');
+    await search(a, line.barcode);
+    await a.type('[data-role="basic"]', '2');
+    await a.click('[data-role="next"]');
+    expect([a.toast(), lines(a).length]).toEqual(['服务器内部错误~', 1]);
+    await a.click('[data-role="next"]');
+    expect([a.toast(), lines(a).length]).toEqual(['保存成功', 0]);
+    const [first, again] = a.sent('/stockreturnOrder/insertAppDetail');
+    expect(first!.headers['idempotency-key']).toBeTruthy();
+    expect(again!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
+    expect(line.quantityAmount).toBe(before + 2);
   });
 
   it('a line without a large unit shows the basic input only', async () => {
