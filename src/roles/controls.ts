@@ -8,9 +8,10 @@
 // Space.
 //
 // `v-picker-cell="open"` on a read-only field that opens a picker (a select, a calendar): the
-// field's input is the one control, a combo box telling whether its picker is open, opened with
-// Enter, Space or Alt+ArrowDown; the cell around it stays the tap area but is no control of its own
-// (the library would make it a button holding the input).
+// field's input is the one control, a combo box telling whether its picker is open, that keeps the
+// focus the keyboard gives it and opens with Enter, Space or Alt+ArrowDown; the cell around it
+// stays the tap area but is no control of its own (the library would make it a button holding the
+// input).
 
 import type { Directive } from 'vue';
 
@@ -73,6 +74,25 @@ function onPickerKey(e: KeyboardEvent): void {
   (e.currentTarget as HTMLElement).click();
 }
 
+/** Cells being pressed by a pointer (from its press to the tap's click). */
+const pressed = new WeakSet<Element>();
+
+function onPickerPress(e: Event): void {
+  const cell = e.currentTarget as Element;
+  pressed.add(cell);
+  cell.addEventListener('click', () => setTimeout(() => pressed.delete(cell)), { once: true });
+}
+
+/**
+ * The library gives up the focus of a read-only input as soon as it gets it (a tap opens the
+ * picker and nothing else). Focus from the keyboard is kept, so the input can be used as the
+ * control; a tap goes on as before.
+ */
+function onPickerFocus(e: FocusEvent): void {
+  const cell = e.currentTarget as Element;
+  if (e.target instanceof HTMLInputElement && !pressed.has(cell)) e.stopPropagation();
+}
+
 function markPicker(cell: HTMLElement, open: boolean | undefined): void {
   cell.removeAttribute('role');
   cell.removeAttribute('tabindex');
@@ -84,6 +104,9 @@ function markPicker(cell: HTMLElement, open: boolean | undefined): void {
   if (!wired.has(input)) {
     wired.add(input);
     input.addEventListener('keydown', onPickerKey);
+    cell.addEventListener('pointerdown', onPickerPress, true);
+    // in the capture phase, before the input's own handlers
+    cell.addEventListener('focus', onPickerFocus, true);
   }
 }
 
