@@ -61,7 +61,7 @@ describe('a search bar', () => {
         ),
     });
     const w = mount(Host, { attachTo: document.body });
-    return { w, search, q: (s: string) => w.element.querySelector<HTMLElement>(s)! };
+    return { w, search, q: (s: string) => (w.element as HTMLElement).querySelector<HTMLElement>(s)! };
   }
 
   it('names its input, and its whole action searches once, by a tap or a key', async () => {

@@ -160,6 +160,20 @@ describe('accessibility', () => {
     await page.context().close();
   });
 
+  it('steps through the points of a chart from the keyboard, showing the tooltip a tap shows', async () => {
+    const page = await openLoggedIn('pages/index/index');
+    await page.locator('.index__notice').getByRole('button', { name: '确定' }).click();
+    const chart = top(page).locator('[data-kit="chart-block"] .block__chart').first();
+    const picture = chart.getByRole('img');
+    await expect.poll(() => picture.getAttribute('aria-label')).toMatch(/^这是一个图表/);
+    const tooltip = chart.locator('div:visible', { hasText: /\S/ });
+    expect(await tooltip.count()).toBe(0);
+    await picture.focus();
+    await page.keyboard.press('ArrowRight');
+    await tooltip.first().waitFor();
+    await page.context().close();
+  });
+
   it('opens a card, the filter panel and a picker from the keyboard, and the details page passes too', async () => {
     const page = await openLoggedIn('pages/sale/sale');
     const card = top(page).locator('[data-role="card"]').first();
