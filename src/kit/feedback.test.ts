@@ -24,3 +24,22 @@ describe('modal dialog answers', () => {
     expect(h.top()?.route).toBe('pages/my-system/my-system');
   });
 });
+
+describe('modal dialog names', () => {
+  it.each([
+    ['with a title: the title, its text describing it', '提示', ['提示', '继续吗?']],
+    ['without a title: its text', '', ['继续吗?', null]],
+  ])('%s', async (_, title, [name, description]) => {
+    const h = await mountApp();
+    void showModal({ title, content: '继续吗?' });
+    await h.settle();
+    const dialog = document.querySelector('[data-kit="modal"]')!;
+    expect(dialog.getAttribute('role')).toBe('dialog');
+    expect(dialog.getAttribute('aria-labelledby')).toBeNull();
+    expect(dialog.getAttribute('aria-label')).toBe(name);
+    const describedBy = dialog.getAttribute('aria-describedby');
+    expect(describedBy && document.getElementById(describedBy)?.textContent).toBe(description);
+    (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
+    await h.settle();
+  });
+});
