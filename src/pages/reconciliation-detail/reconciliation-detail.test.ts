@@ -126,15 +126,19 @@ describe('statement details', () => {
     // 54.99 − (1180 − 100)
     expect(body.adjustPrice).toBe(-1025.01);
     expect((body.detailDTOS as Array<{ billType: number }>).map((b) => b.billType)).toEqual([5, 3]);
-    expect((body.costDTOS as unknown[])[0]).toEqual({
-      costadjustTypeId: 3,
-      adjustValue: '99.99',
-      projectType: 0,
-      deductionPoint: '0.15',
-      receivable: 84.99,
-      accountsPayable: 0,
-      remark: '',
-    });
+    // typed amounts go as numbers; the untouched item's loaded numbers stay numbers
+    expect((body.costDTOS as unknown[]).slice(0, 2)).toEqual([
+      {
+        costadjustTypeId: 3,
+        adjustValue: 99.99,
+        projectType: 0,
+        deductionPoint: 0.15,
+        receivable: 84.99,
+        accountsPayable: 0,
+        remark: '',
+      },
+      expect.objectContaining({ adjustValue: 30, deductionPoint: 0 }),
+    ]);
     expect(texts(a, 'adjust-price')).toEqual(['冲差金额：-1025.01']);
     expect(a.toast()).toBe('审核成功');
     expect(statementTables(dev.db).statements[1].state).toBe(1);

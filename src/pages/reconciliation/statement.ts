@@ -27,6 +27,10 @@ const BILL_TYPE_TEXT: Record<string, string> = {
   7: '联营销售单',
   8: '门市销售单',
   9: '退货单',
+  10: '费用报销单',
+  11: '期初账',
+  12: '预售单',
+  13: '预收款单',
 };
 
 export function billTypeText(code: unknown): string {
@@ -101,13 +105,16 @@ export function statementDifference(
   return statementRound(itemTotals(items).settlement - billsTotal(bills));
 }
 
-/** An item as it is sent, with exactly these fields in this order. */
+/**
+ * An item as it is sent, with exactly these fields in this order; the amount and the point go as
+ * the numbers the totals were computed from, whether typed (text) or loaded.
+ */
 export function sentItem(item: AdjustmentItem): Record<string, unknown> {
   return {
     costadjustTypeId: item.costadjustTypeId,
-    adjustValue: item.adjustValue,
+    adjustValue: amountOf(item.adjustValue),
     projectType: item.projectType,
-    deductionPoint: item.deductionPoint,
+    deductionPoint: amountOf(item.deductionPoint),
     receivable: item.receivable,
     accountsPayable: item.accountsPayable,
     remark: item.remark,
