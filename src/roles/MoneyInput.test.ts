@@ -81,8 +81,8 @@ describe('MoneyInput', () => {
     const form = reactive<Form>({ amount: 0 });
     const m = input(form, { zeroBlank: true });
     expect(m.el.value).toBe('');
-    await m.type('５');
-    expect([m.el.value, form.amount]).toEqual(['５', '5']);
+    await m.type('０');
+    expect([m.el.value, form.amount]).toEqual(['０', '0']);
     await m.w.find('input').trigger('blur');
     expect(m.w.emitted('typed')).toHaveLength(1);
     expect(m.w.emitted('leave')).toHaveLength(1);

@@ -103,6 +103,25 @@ describe('collection', () => {
     });
   });
 
+  it('抹零 "９" reads as 9 and is sent so; "1e3" stays as typed in its open input, leaves 实收 and settles nothing', async () => {
+    const a = await openCollection({ receivable: '10.3' });
+    await a.setMaling('９');
+    expect([a.shown('maling'), a.shown('collected')]).toEqual(['9', '1.3']);
+    await a.setMaling('1e3');
+    expect(a.input('malingAmount').value).toBe('1e3');
+    expect(a.shown('collected')).toBe('1.3');
+    expect(a.text()).toContain('请填写金额，最多2位小数');
+    await a.confirm();
+    expect(a.toast()).toBe('请填写金额，最多2位小数');
+    expect(a.sent()).toHaveLength(0);
+    a.input('malingAmount').value = '0.3';
+    a.input('malingAmount').dispatchEvent(new Event('input'));
+    await a.blur('malingAmount');
+    a.root.querySelector<HTMLElement>('[data-role="submit"]')!.click();
+    await a.settle();
+    expect(a.sent()[0].body).toMatchObject({ malingAmount: '0.3', amountCollected: 10 });
+  });
+
   it('leaving the input unchanged recomputes 实收 from 应收, not from the 实收 that came', async () => {
     const a = await openCollection({ receivable: '100', malingAmount: '0.5', amountCollected: '90' });
     await a.setMaling('0.5');

@@ -157,6 +157,24 @@ describe('statement details', () => {
     expect(texts(a, 'statement-card')[0]).toContain('DZD202600002');
   });
 
+  it('an amount that is no number stays as typed and stops the review; full-width digits read as digits', async () => {
+    const a = await openSale(`${DETAIL}?id=2&state=0`, {
+      dev: withItems(),
+      below: [LIST],
+      permissions: perms(ALL),
+    });
+    await a.type('input[name="adjustValue"]', '1e3', 0);
+    expect(a.all('input[name="adjustValue"]').map((i) => (i as HTMLInputElement).value)).toEqual([
+      '1e3',
+      '30',
+    ]);
+    await a.click('[data-role="review"]');
+    expect(a.toast()).toBe('请填写数字');
+    expect(a.sent('/customerAccountStatementOrder/confirmCost')).toHaveLength(0);
+    await a.type('input[name="adjustValue"]', '２００', 0);
+    expect(texts(a, 'item-totals')).toEqual(['结算金额:160.00应收:190.00应付:30.00']);
+  });
+
   it('a reviewed statement shows the stamp, its items as text and no button; the back key reloads the list below', async () => {
     const a = await openSale(`${DETAIL}?id=1&state=0`, { below: [LIST], permissions: perms(ALL) });
     expect(a.all('[data-role="stamp"]')).toHaveLength(1);

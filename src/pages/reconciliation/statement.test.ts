@@ -48,6 +48,7 @@ describe('statement amounts', () => {
     [100, 0, 100],
     ['', '', 0],
     ['abc', 0.5, 0],
+    ['1e3', 0, 0],
     ['80', '', 80],
   ])('amount %s at point %s gives %s', (value, point, expected) => {
     expect(itemAmount(value, point)).toBe(expected);

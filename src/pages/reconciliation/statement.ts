@@ -37,12 +37,14 @@ export function billTypeText(code: unknown): string {
   return BILL_TYPE_TEXT[String(code)] ?? '';
 }
 
-/** A typed or loaded amount as a number: empty, missing or not a number counts as 0. */
+/**
+ * A typed or loaded amount as a number: empty, missing or not a plain decimal ("abc", "1e3", text
+ * an input refused) counts as 0.
+ */
 export function amountOf(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v !== 'string' || v.trim() === '') return 0;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
+  if (typeof v !== 'string' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(v.trim())) return 0;
+  return Number(v);
 }
 
 /** adjustValue × (1 − deductionPoint), rounded from the double to two decimals. */
