@@ -133,7 +133,12 @@ export function createHttpServer(dev: DevServer, distDir: string, opts: HttpOpti
         raw: raw ? new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength) : undefined,
       });
       if (answer.bytes) {
-        res.writeHead(answer.status, { 'content-type': 'application/octet-stream', ...answer.headers });
+        // a file is never read as another type than the one it is served as
+        res.writeHead(answer.status, {
+          'content-type': 'application/octet-stream',
+          ...answer.headers,
+          'x-content-type-options': 'nosniff',
+        });
         res.end(Buffer.from(answer.bytes));
         return;
       }

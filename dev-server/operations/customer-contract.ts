@@ -218,5 +218,14 @@ register('GET', '/api/customerContract/detail', (req, db) => {
 register('GET', '/files/contract', (req, db) => {
   const picture = contractTables(db).contractOriginals.find((o) => String(o.id) === text(req.query.id));
   if (!picture) return { status: 404, body: { status: 404, error: 'Not Found' } };
-  return { status: 200, body: null, bytes: picture.bytes, headers: { 'content-type': 'image/svg+xml' } };
+  // a drawing can hold script: opened on its own on the app's origin, none of it may run
+  return {
+    status: 200,
+    body: null,
+    bytes: picture.bytes,
+    headers: {
+      'content-type': 'image/svg+xml',
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    },
+  };
 });

@@ -43,24 +43,31 @@ function post(
   });
 }
 
-function get(url: string): Promise<Buffer> {
+function fetchBack(url: string): Promise<{ body: Buffer; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     request(url, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(Buffer.concat(chunks)));
+      res.on('end', () => resolve({ body: Buffer.concat(chunks), headers: res.headers }));
     })
       .on('error', reject)
       .end();
   });
 }
+const get = async (url: string): Promise<Buffer> => (await fetchBack(url)).body;
 
-async function upload(base: string, token: string, bytes: Uint8Array, name: string) {
+async function upload(
+  base: string,
+  token: string,
+  bytes: Uint8Array,
+  name: string,
+  type = 'application/octet-stream',
+) {
   const boundary = '----corvane' + 'x'.repeat(8);
   const body = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
+        `Content-Type: ${type}\r\n\r\n`,
     ),
     Buffer.from(bytes),
     Buffer.from(`\r\n--${boundary}--\r\n`),
@@ -87,6 +94,43 @@ describe('upload address', () => {
     const back = await get(answer.data!);
     expect([...back]).toEqual([...bytes]);
   });
+
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
+  const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 16];
+  const GIF = [...'GIF89a'].map((c) => c.charCodeAt(0));
+  const WEBP = [...'RIFF\0\0\0\0WEBPVP8 '].map((c) => c.charCodeAt(0));
+  const HTML = [...'<html><script>alert(localStorage.token)</script></html>'].map((c) => c.charCodeAt(0));
+  const SVG = [...'<svg xmlns="http://www.w3.org/2000/svg"><script>x()</script></svg>'].map((c) =>
+    c.charCodeAt(0),
+  );
+  it.each([
+    // what the bytes are, the type the uploader declared, the bytes, the type served (none: a download)
+    ['a PNG', 'image/png', PNG, 'image/png'],
+    ['a PNG declared as a page', 'text/html', PNG, 'image/png'],
+    ['a JPEG', 'image/jpeg', JPEG, 'image/jpeg'],
+    ['a GIF', 'application/octet-stream', GIF, 'image/gif'],
+    ['a WebP', 'image/webp', WEBP, 'image/webp'],
+    ['a page', 'text/html', HTML, undefined],
+    ['a page declared as a picture', 'image/jpeg', HTML, undefined],
+    ['a drawing that can run script', 'image/svg+xml', SVG, undefined],
+    ['a text', 'text/plain', [104, 105], undefined],
+  ])(
+    'serves %s (declared %s) as a picture only when it is one, never sniffed',
+    async (_, declared, bytes, served) => {
+      const { base, token } = await serve();
+      const answer = await upload(base, token, new Uint8Array(bytes), 'f.html', declared);
+      const back = await fetchBack(answer.data!);
+      expect(back.headers['x-content-type-options']).toBe('nosniff');
+      if (served) {
+        expect(back.headers['content-type']).toBe(served);
+        expect(back.headers['content-disposition']).toBeUndefined();
+      } else {
+        expect(back.headers['content-type']).toBe('application/octet-stream');
+        expect(back.headers['content-disposition']).toBe('attachment; filename="f.html"');
+      }
+      expect([...back.body]).toEqual(bytes);
+    },
+  );
 
   it('refuses a file over the limit with a message and keeps nothing', async () => {
     const { dev, base, token } = await serve();

@@ -1,7 +1,9 @@
 // The upload address: a multipart request with the file under "file" is kept as it came (bytes
 // unchanged) and answered with the address it is served back from. A file over the upload
 // limit is refused with a message and not kept. Kept files are served outside /api, as a
-// storage service serves them: a picture tag fetches them without the token.
+// storage service serves them: a picture tag fetches them without the token. They are served on
+// the app's own origin, so what the uploader declared is never trusted: a file whose bytes are a
+// picture is served as that picture, anything else (a page, a drawing with script) as a download.
 
 import { fail, ok, register, seed, type DevDatabase, type DevRequest } from '../handler';
 import { uploadLimit } from '../settings';
@@ -91,8 +93,37 @@ register('POST', '/api/aliyun/oss/upload', (req, db) => {
   return ok(`http://${host}/files/get?id=${id}&name=${encodeURIComponent(name)}`, '上传成功');
 });
 
+/** The picture types a browser shows and never runs, by their first bytes. */
+const PICTURES: Array<[type: string, matches: (b: Uint8Array) => boolean]> = [
+  ['image/png', (b) => starts(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+  ['image/jpeg', (b) => starts(b, [0xff, 0xd8, 0xff])],
+  ['image/gif', (b) => starts(b, [0x47, 0x49, 0x46, 0x38])],
+  [
+    'image/webp',
+    (b) => starts(b, [0x52, 0x49, 0x46, 0x46]) && starts(b.subarray(8), [0x57, 0x45, 0x42, 0x50]),
+  ],
+];
+
+function starts(bytes: Uint8Array, prefix: number[]): boolean {
+  return bytes.length >= prefix.length && prefix.every((v, i) => bytes[i] === v);
+}
+
+/** How a kept file is served: a picture as itself, anything else as a download. */
+export function servedHeaders(file: DevFile): Record<string, string> {
+  const picture = PICTURES.find(([, matches]) => matches(file.bytes))?.[0];
+  if (picture) return { 'content-type': picture };
+  // a plain name as it is; any other one percent-encoded, so no header can be broken by it
+  const plain = /^[\x20-\x7e]*$/.test(file.name) && !/["\\]/.test(file.name);
+  return {
+    'content-type': 'application/octet-stream',
+    'content-disposition': plain
+      ? `attachment; filename="${file.name}"`
+      : `attachment; filename*=UTF-8''${encodeURIComponent(file.name)}`,
+  };
+}
+
 register('GET', '/files/get', (req, db) => {
   const file = fileTables(db).files.find((f) => String(f.id) === text(req.query.id));
   if (!file) return { status: 404, body: { status: 404, error: 'Not Found' } };
-  return { status: 200, body: null, bytes: file.bytes, headers: { 'content-type': file.type } };
+  return { status: 200, body: null, bytes: file.bytes, headers: servedHeaders(file) };
 });

@@ -2,9 +2,14 @@
 // browser (in a worker) and uploaded on its own (multipart, the file in "file", the upload headers
 // given by the caller, outside the HTTP client), at most three uploads at once. The caller gets
 // the local addresses at once, small thumbnails soon after when it asks for them, then one stored
-// address per picture (null when the upload failed or the answer held none).
+// address per picture (null when the upload failed or the answer held none). A stored address is
+// only one that an answer with code 200 gives as an http(s) address: a failure is a failure,
+// whatever shape it comes in. Every failure is told: a picture left out of a pick that took more
+// than the count, a file no picture can be read from, an upload that stored nothing.
 
+import { showToast } from './feedback';
 import { chooseFiles, currentFileBackend, UPLOAD_TIMEOUT } from './file-control';
+import { webAddress } from './open-url';
 import { encodeJpeg } from './photo-encode';
 import { embeddedThumbnail } from './photo-exif';
 import type { PhotoJob, PhotoReply } from './photo.worker';
@@ -15,8 +20,19 @@ export { embeddedThumbnail } from './photo-exif';
 export const PHOTO_QUALITY = 0.2;
 export const PARALLEL_UPLOADS = 3;
 
+/** An upload that stored nothing (no answer, a refusal, an answer without an address). */
+export const PHOTO_UPLOAD_FAILED = '图片上传失败';
+/** A chosen file that no picture can be read from (a text, a PDF, a damaged picture). */
+export const PHOTO_UNREADABLE = '无法读取该图片，请重新选择';
+/** A pick of more pictures than the count takes: the first `count` are kept. */
+export const photosLeftOut = (count: number, left: number): string =>
+  `最多可选${count}张图片，另${left}张未添加`;
+
 export interface PhotoBackend {
-  /** up to `count` pictures; the camera when asked; [] when the choice was cancelled */
+  /**
+   * The pictures chosen (a browser's chooser cannot hold the choice to the count; photoUpload
+   * keeps the first `count`); the camera when asked; [] when the choice was cancelled.
+   */
   choose(count: number, camera: boolean): Promise<File[]>;
   /** the picture compressed at the quality (0..1) */
   compress(file: File, quality: number): Promise<Blob>;
@@ -40,9 +56,7 @@ export interface PhotoRequest {
 }
 
 function browserChoose(count: number, camera: boolean): Promise<File[]> {
-  return chooseFiles({ accept: 'image/*', camera, multiple: count > 1 }).then((files) =>
-    files.slice(0, count),
-  );
+  return chooseFiles({ accept: 'image/*', camera, multiple: count > 1 });
 }
 
 // A large photo is decoded, drawn and encoded in a worker, and the thumbnails camera photos
@@ -132,6 +146,7 @@ function slot<T>(job: () => Promise<T>): Promise<T> {
     });
 }
 
+/** The stored address of an upload's answer: only an envelope with code 200 and an http(s) address. */
 function storedAddress(data: unknown): string | null {
   let body = data;
   if (typeof body === 'string') {
@@ -141,12 +156,22 @@ function storedAddress(data: unknown): string | null {
       return null;
     }
   }
-  const address = (body as { data?: unknown } | null)?.data;
-  return typeof address === 'string' && address.trim() !== '' ? address.trim() : null;
+  if (typeof body !== 'object' || body === null) return null;
+  const envelope = body as { code?: unknown; data?: unknown };
+  if (Number(envelope.code) !== 200) return null;
+  return webAddress(envelope.data);
 }
 
+/** A picture that could not be read: nothing of it is sent. */
+class Unreadable extends Error {}
+
 async function uploadOne(req: PhotoRequest, file: File): Promise<string | null> {
-  const compressed = await backend.compress(file, PHOTO_QUALITY);
+  let compressed: Blob;
+  try {
+    compressed = await backend.compress(file, PHOTO_QUALITY);
+  } catch (e) {
+    throw new Unreadable(e instanceof Error ? e.message : String(e));
+  }
   const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
   const answer = await currentFileBackend().send({
     url: req.url,
@@ -175,6 +200,10 @@ export async function photoUpload(req: PhotoRequest): Promise<Array<string | nul
     files = [];
   }
   if (files.length === 0) return [];
+  if (files.length > req.count) {
+    showToast({ title: photosLeftOut(req.count, files.length - req.count), icon: 'none' });
+    files = files.slice(0, req.count);
+  }
   const paths = files.map((f) => URL.createObjectURL(f));
   req.picked(paths);
   // the thumbnails are read before any compression starts reading the same files
@@ -188,11 +217,16 @@ export async function photoUpload(req: PhotoRequest): Promise<Array<string | nul
     files.map((file, index) =>
       slot(() => uploadOne(req, file)).then(
         (address) => {
+          if (!address) showToast({ title: PHOTO_UPLOAD_FAILED, icon: 'none' });
           req.stored(index, address);
           return address;
         },
         (e: unknown) => {
           console.info('[photo] upload failed', e);
+          showToast({
+            title: e instanceof Unreadable ? PHOTO_UNREADABLE : PHOTO_UPLOAD_FAILED,
+            icon: 'none',
+          });
           req.stored(index, null);
           return null;
         },
@@ -201,12 +235,28 @@ export async function photoUpload(req: PhotoRequest): Promise<Array<string | nul
   );
 }
 
-/** A stand-in for tests: the pictures to offer, compression as the identity. */
+const PICTURE_STARTS = [
+  [0xff, 0xd8, 0xff],
+  [0x89, 0x50, 0x4e, 0x47],
+  [0x47, 0x49, 0x46, 0x38],
+  [0x52, 0x49, 0x46, 0x46],
+];
+
+/**
+ * A stand-in for tests: the pictures to offer (a pick hands over all of them, as a browser's
+ * chooser does); compression is the identity for a file that starts as a JPEG, PNG, GIF or WebP
+ * picture and fails for anything else, as decoding does.
+ */
 export function fakePhotoBackend(files: File[][] = []): PhotoBackend & { offer(...more: File[][]): void } {
   const queue = [...files];
   return {
     offer: (...more) => void queue.push(...more),
-    choose: (count) => Promise.resolve((queue.shift() ?? []).slice(0, count)),
-    compress: (file) => Promise.resolve(file),
+    choose: () => Promise.resolve(queue.shift() ?? []),
+    async compress(file) {
+      const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
+      if (!PICTURE_STARTS.some((start) => start.every((b, i) => head[i] === b)))
+        throw new Error('the file is no picture');
+      return file;
+    },
   };
 }

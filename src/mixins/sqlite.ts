@@ -13,7 +13,6 @@
 
 import {
   closeDatabase,
-  getSavedFileInfo,
   isOpenDatabase,
   openDatabase,
   placeholders,
@@ -115,24 +114,32 @@ export async function withMain<T>(fn: () => Promise<T> | T): Promise<T> {
 
 const CHECK_NAME = 'offline-check';
 
+/** What an open answers for a file that is missing or is no SQLite database. */
+const NOT_A_DATABASE = /no database file|not a database|not an SQLite database/i;
+
 /**
- * True when `_doc/test.db` is a downloaded offline file: it exists, opens and holds the six
- * document tables. A file an offline page left without them (or one that is no database) counts
- * as no file, so it never stops a download. Uses its own connection and leaves `main` alone.
+ * Whether `_doc/test.db` is a downloaded offline file: it exists, opens and holds the six
+ * document tables. A missing file, one that is no database, or one an offline page left without
+ * the document tables is none (it never stops a download). Any other failure (the file's
+ * information, the open or the query failing for another reason) rejects: a passing failure is
+ * never taken for "no file", since the download would then replace a file that may hold
+ * documents. Uses its own connection and leaves `main` alone.
  */
 export async function hasOfflineFile(): Promise<boolean> {
-  const info = await getSavedFileInfo({ filePath: DB_PATH }).catch(() => undefined);
-  if (!info) return false;
+  if (!(await sqlite().files.info(DB_PATH))) return false;
   try {
     await openDatabase({ name: CHECK_NAME, path: DB_PATH });
+  } catch (e) {
+    if (e instanceof Error && NOT_A_DATABASE.test(e.message)) return false;
+    throw e;
+  }
+  try {
     const rows = await selectSql({
       name: CHECK_NAME,
       sql: `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${placeholders(DOCUMENT_TABLES)})`,
       values: DOCUMENT_TABLES,
     });
     return rows.length === DOCUMENT_TABLES.length;
-  } catch {
-    return false;
   } finally {
     await closeDatabase({ name: CHECK_NAME }).catch(() => undefined);
   }

@@ -119,7 +119,8 @@ export async function downloadOfflineFile(
   }
   const url = address.data;
   opts.onAddress?.(url);
-  if (typeof url !== 'string' || !url) return failed('no address');
+  // only an answer with code 200 gives the address: a refusal's data is no file to fetch
+  if (address.code !== 200 || typeof url !== 'string' || !url) return failed('no address');
 
   try {
     const res = await downloadToFile({ url, filePath: INCOMING_PATH });

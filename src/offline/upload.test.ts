@@ -387,4 +387,25 @@ describe('the download check', () => {
     await make();
     expect(await checkUnsentDocuments()).toEqual({ unsent: null });
   });
+
+  it.each<[string, () => void]>([
+    [
+      'the file information cannot be read',
+      () => vi.spyOn(sqlite().files, 'info').mockRejectedValueOnce(new Error('storage busy')),
+    ],
+    [
+      'the file does not open for another reason',
+      () => vi.spyOn(sqlite(), 'openDatabase').mockRejectedValueOnce(new Error('database engine failed')),
+    ],
+    [
+      'its tables cannot be read',
+      () => vi.spyOn(sqlite(), 'selectSql').mockRejectedValueOnce(new Error('disk I/O error')),
+    ],
+  ])('stops when %s: a passing failure is never taken for "no file"', async (_case, fail) => {
+    await saveOfflineDocument('saleReturn', drafts.saleReturn());
+    fail();
+    expect(await checkUnsentDocuments()).toHaveProperty('failed');
+    // the failure has passed: the document is found again
+    expect(await checkUnsentDocuments()).toMatchObject({ unsent: 'saleReturn' });
+  });
 });

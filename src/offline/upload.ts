@@ -345,10 +345,16 @@ export type DownloadCheck =
  * counts, of any company and any scope: replenishment orders, then stock counts, then sale
  * returns. The first family with a document answers (its message is for the page to show); a
  * failed statement answers `failed` (nothing is shown and the download does not start). A file
- * that is missing, does not open or lacks the document tables holds no document.
+ * that is missing, is no database or lacks the document tables holds no document; any other
+ * failure to look at the file is a failed check too.
  */
 export async function checkUnsentDocuments(): Promise<DownloadCheck> {
-  if (!(await hasOfflineFile())) return { unsent: null };
+  try {
+    if (!(await hasOfflineFile())) return { unsent: null };
+  } catch (e) {
+    console.log('离线单据检查失败', e instanceof Error ? e.message : e);
+    return { failed: e };
+  }
   for (const family of CHECK_ORDER) {
     try {
       const rows = await withMain(() =>

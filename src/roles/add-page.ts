@@ -10,7 +10,7 @@ import { callPageMethod, navigateBack } from '../kit/nav/stack';
 import { pageBelow } from './page-below';
 import { useActionKey } from './action-key';
 import { useBusy } from './busy';
-import { lineQuantityRefused, lineRefusal } from './quantity-text';
+import { firstRefusal } from './quantity-text';
 
 export const UNSAVED_QUESTION = '数据尚未保存,你确定要返回吗？';
 
@@ -98,14 +98,18 @@ export function useGoodsHandBack<T>(lines: Ref<T[]>, opts: HandBackOptions<T> = 
 }
 
 /**
- * Whether a line holds a quantity the family cannot hold; its message is then shown (the field
- * itself is marked) and the page sends nothing, so no typed line is silently left out.
+ * Whether a line (or a form) holds a typed quantity or amount that is refused; its message is then
+ * shown (the field itself is marked) and the page sends nothing, so nothing typed is silently
+ * left out or sent as something else.
  */
 export function refusedQuantityShown(lines: readonly object[]): boolean {
-  const refused = lines.find(lineQuantityRefused);
-  if (!refused) return false;
-  showToast({ title: lineRefusal(refused) ?? '', icon: 'none' });
-  return true;
+  for (const line of lines) {
+    const message = firstRefusal(line);
+    if (message === undefined) continue;
+    showToast({ title: message, icon: 'none' });
+    return true;
+  }
+  return false;
 }
 
 /**
@@ -149,6 +153,8 @@ export interface AddPageOptions<Form extends object, Line extends object> {
   lineEdits?: 'watch' | 'reported';
   /** false: the back key never asks, whatever the page holds (default true: it asks while there are lines) */
   backQuestion?: boolean;
+  /** the family's own check before a save, after the refused typed values (true stops it; it shows why) */
+  refused?: () => boolean;
 }
 
 /**
@@ -186,7 +192,7 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
 
   function save(): void {
     if (saving.busy.value) return;
-    if (refusedQuantityShown(tableData.value)) return;
+    if (refusedQuantityShown([form, ...tableData.value]) || opts.refused?.()) return;
     saving.run(
       async () => {
         inFlight = true;

@@ -8,6 +8,7 @@ import { uploadAccountId, uploadUid } from '../config';
 import { showToast } from '../kit/feedback';
 import { createFileControl, UP_SUCCESS, type FileControl, type UploadSuccess } from '../kit/file-control';
 import { usePage } from '../kit/nav/hooks';
+import { webAddress } from '../kit/open-url';
 import { getStorageSync } from '../kit/storage';
 
 /** One uploaded file as a document keeps it: the upload's answer around the stored address. */
@@ -53,11 +54,13 @@ export function uploadHeaders(): Record<string, string> {
   };
 }
 
-/** The stored file's address in an answer, or '' when the server kept nothing. */
+/**
+ * The stored file's address in an answer, or '' when the server kept nothing: only an answer with
+ * code 200 whose data is an http(s) address stored the file, whatever else the answer holds.
+ */
 function storedAddress(payload: UploadSuccess): string {
-  if (payload.code !== undefined && payload.code !== 200) return '';
-  const data = payload.data;
-  return typeof data === 'string' ? data.trim() : '';
+  if (Number(payload.code) !== 200) return '';
+  return webAddress(payload.data) === null ? '' : String(payload.data).trim();
 }
 
 export function useAttachments<E>(

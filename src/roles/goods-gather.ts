@@ -3,11 +3,14 @@
 import { toRaw } from 'vue';
 import { showToast } from '../kit/feedback';
 import { enteredSign, type Numeric } from './quantity';
-import { lineQuantityRefused } from './quantity-text';
+import { lineQuantityRefused, quantityRefusal } from './quantity-text';
 import type { GoodsLine } from './types';
 
 /** "添加" with a refused quantity on screen: those lines stay for the user to correct. */
 export const REFUSED_LINES_KEPT = '数量有误的商品未添加，请修改';
+/** The same when only typed prices are refused. */
+export const REFUSED_PRICES_KEPT = '金额有误的商品未添加，请修改';
+const QUANTITY_FIELDS = ['bigQuantity', 'basicQuantity', 'quantity'];
 
 export interface GatherPolicy<Line> {
   /** 'fromId' (default): each taken line gets `goodsId` = `id`; 'own': the rows carry their own */
@@ -87,5 +90,9 @@ export function reportGathering<Line>(result: Gathering<Line>, policy: GatherPol
       icon: 'none',
       duration: policy.repeat.duration ?? 2000,
     });
-  if (result.refused.length > 0) showToast({ title: REFUSED_LINES_KEPT, icon: 'none' });
+  if (result.refused.length === 0) return;
+  const quantities = result.refused.some((line) =>
+    QUANTITY_FIELDS.some((field) => quantityRefusal(line as object, field) !== undefined),
+  );
+  showToast({ title: quantities ? REFUSED_LINES_KEPT : REFUSED_PRICES_KEPT, icon: 'none' });
 }

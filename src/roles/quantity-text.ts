@@ -63,35 +63,44 @@ export function readQuantity(typed: string, rule: QuantityRule = WHOLE_QUANTITY)
   return { text };
 }
 
-// Refusals of the quantities typed into a line, by line and field. They live beside the line,
-// not in it, so they never reach the server with the line's fields.
-const refusals = new WeakMap<object, Map<string, string>>();
+// Refusals of the values typed into a line or a form (quantities here, amounts in money-text.ts),
+// by object and field. They live beside the object, not in it, so they never reach the server
+// with its fields. Each is noted with the text it refuses: once the field holds another value
+// (the page wrote one, the form was emptied) that refusal no longer stands.
+const refusals = new WeakMap<object, Map<string, { text: string; refusal: string }>>();
 
-/** Notes (or, with no refusal, clears) the refusal of one quantity field of a line. */
+/** What the field holds, as text; read through the object given, so a page redraws on a change. */
+const held = (line: object, field: string): string => String((line as Record<string, unknown>)[field] ?? '');
+
+/** Notes (or, with no refusal, clears) the refusal of one typed field of a line or form. */
 export function markQuantity(line: object, field: string, refusal: string | undefined): void {
   const raw = toRaw(line);
   const marks = refusals.get(raw);
   if (refusal) {
-    if (marks) marks.set(field, refusal);
-    else refusals.set(raw, new Map([[field, refusal]]));
+    const mark = { text: held(line, field), refusal };
+    if (marks) marks.set(field, mark);
+    else refusals.set(raw, new Map([[field, mark]]));
   } else if (marks) {
     marks.delete(field);
     if (marks.size === 0) refusals.delete(raw);
   }
 }
 
-/** The refusal noted for a field of a line. */
+/** The refusal that stands for a field of a line or form. */
 export function quantityRefusal(line: object, field: string): string | undefined {
-  return refusals.get(toRaw(line))?.get(field);
+  const mark = refusals.get(toRaw(line))?.get(field);
+  return mark && mark.text === held(line, field) ? mark.refusal : undefined;
 }
 
-/** The message of the first refused quantity of a line, whichever its field. */
-export function lineRefusal(line: object): string | undefined {
+/** The first refusal that stands for any typed field of the object (a quantity or an amount). */
+export function firstRefusal(line: object): string | undefined {
   const marks = refusals.get(toRaw(line));
-  return marks?.values().next().value;
+  if (!marks) return undefined;
+  for (const [field, mark] of marks) if (mark.text === held(line, field)) return mark.refusal;
+  return undefined;
 }
 
-/** Whether a quantity typed into the line is refused: such a line is not gathered or saved. */
+/** Whether a value typed into the line is refused: such a line is not gathered or saved. */
 export function lineQuantityRefused(line: object): boolean {
-  return refusals.has(toRaw(line));
+  return firstRefusal(line) !== undefined;
 }

@@ -6,6 +6,7 @@
 
 import { loadWasm, wasmDb, type CoreDb, type Sqlite3 } from './core';
 import { checkDatabase, detachedMessage } from './engine';
+import { poolFiles, type FilesMeta } from './pool-files';
 import { runSteps, type Outcome, type RunState } from './steps';
 import {
   POOL_DIR,
@@ -50,17 +51,22 @@ function holdLock(): Promise<void> {
   });
 }
 
-const ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> = (async () => {
+const ready: Promise<{ sqlite3: Sqlite3; files: ReturnType<typeof poolFiles> }> = (async () => {
   const sqlite3 = await loadWasm();
   await holdLock();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
+  const pool: Pool = await sqlite3.installOpfsSAHPoolVfs({
     name: VFS_NAME,
     directory: POOL_DIR,
     initialCapacity: 6,
     clearOnInit: false,
   });
+  const files = poolFiles(
+    pool,
+    { read: readMeta, write: writeMeta },
+    { check: (name) => sizeOf(sqlite3, name), detach },
+  );
   post({ event: 'ready' });
-  return { sqlite3, pool };
+  return { sqlite3, files };
 })();
 
 interface Conn {
@@ -78,20 +84,19 @@ let nextConn = 1;
 // is replaced or removed.
 const idle = new Map<string, CoreDb>();
 
-const poolPath = (path: string) => '/' + path.replace(/^\/+/, '');
-
-// Creation times of the files, kept beside the pool (the pool keeps none).
+// The pool name and creation time of each file, kept beside the pool (the pool keeps neither). A
+// writable stream replaces the file only when it is closed, so the record switches whole.
 const META = 'files-meta.json';
-async function readMeta(): Promise<Record<string, number>> {
+async function readMeta(): Promise<FilesMeta> {
   try {
     const dir = await navigator.storage.getDirectory();
     const f = await (await dir.getFileHandle(META)).getFile();
-    return JSON.parse(await f.text()) as Record<string, number>;
+    return JSON.parse(await f.text()) as FilesMeta;
   } catch {
     return {};
   }
 }
-async function writeMeta(meta: Record<string, number>): Promise<void> {
+async function writeMeta(meta: FilesMeta): Promise<void> {
   const dir = await navigator.storage.getDirectory();
   const w = await (await dir.getFileHandle(META, { create: true })).createWritable();
   await w.write(JSON.stringify(meta));
@@ -128,6 +133,17 @@ function detach(path: string): void {
   idle.delete(path);
 }
 
+/** Opens the database under its pool name on its own and answers its size (it is no database: throws). */
+function sizeOf(sqlite3: Sqlite3, name: string): number {
+  const raw = new sqlite3.oo1.DB({ filename: name, flags: 'r', vfs: VFS_NAME });
+  try {
+    checkDatabase(wasmDb(sqlite3, raw));
+    return Number(raw.selectValue('PRAGMA page_count')) * Number(raw.selectValue('PRAGMA page_size'));
+  } finally {
+    raw.close();
+  }
+}
+
 function checkImage(bytes: Uint8Array): void {
   const header = 'SQLite format 3\0';
   const ok =
@@ -138,16 +154,16 @@ function checkImage(bytes: Uint8Array): void {
 }
 
 async function handle(req: WorkerRequest): Promise<unknown> {
-  const { sqlite3, pool } = await ready;
-  const has = (path: string) => pool.getFileNames().includes(poolPath(path));
+  const { sqlite3, files } = await ready;
   switch (req.op) {
     case 'open': {
       // The file must exist: opening never creates one.
-      if (!has(req.path)) throw new Error(`no database file at ${req.path}`);
+      const name = await files.resolve(req.path);
+      if (!name) throw new Error(`no database file at ${req.path}`);
       let db = idle.get(req.path);
       idle.delete(req.path);
       if (!db) {
-        const raw = new sqlite3.oo1.DB({ filename: poolPath(req.path), flags: 'w', vfs: VFS_NAME });
+        const raw = new sqlite3.oo1.DB({ filename: name, flags: 'w', vfs: VFS_NAME });
         db = wasmDb(sqlite3, raw);
         try {
           checkDatabase(db);
@@ -174,32 +190,15 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return null;
     }
     case 'read':
-      return has(req.path) ? await pool.exportFile(poolPath(req.path)) : null;
-    case 'info': {
-      if (!has(req.path)) return null;
-      const size = (await pool.exportFile(poolPath(req.path))).length;
-      const time = (await readMeta())[req.path] ?? Date.now();
-      return { size, createTime: time } satisfies FileInfoReply;
-    }
-    case 'write': {
+      return files.read(req.path);
+    case 'info':
+      return (await files.info(req.path)) satisfies FileInfoReply | null;
+    case 'write':
       checkImage(req.bytes);
-      detach(req.path);
-      if (has(req.path)) pool.unlink(poolPath(req.path));
-      // Room for the file and its journal beside the files already there.
-      const room = pool.getCapacity() - pool.getFileCount();
-      if (room < 2) await pool.addCapacity(2 - room);
-      pool.importDb(poolPath(req.path), req.bytes);
-      const meta = await readMeta();
-      meta[req.path] = Date.now();
-      await writeMeta(meta).catch(() => {});
+      await files.write(req.path, req.bytes);
       return null;
-    }
-    case 'remove': {
-      detach(req.path);
-      if (!has(req.path)) return false;
-      pool.unlink(poolPath(req.path));
-      return true;
-    }
+    case 'remove':
+      return files.remove(req.path);
   }
 }
 

@@ -107,6 +107,24 @@ describe('sale return goods page online', () => {
     expect(a.all('[data-role="line-card"]')).toHaveLength(2);
   });
 
+  it('a return price that is no amount stays as typed and keeps its line on screen at "添加"', async () => {
+    const a = await openSale(GOODS, { below });
+    await search(a, '可口可乐');
+    await a.type('[data-role="line-basic"] input', '3');
+    await a.type('[data-role="line-return-price"] input', '1e2');
+    await a.leave('[data-role="line-return-price"] input');
+    expect(cards(a)[0].querySelector<HTMLInputElement>('[data-role="line-return-price"] input')!.value).toBe(
+      '1e2',
+    );
+    expect(a.text()).toContain('请填写不小于0的金额，最多4位小数');
+    await a.click('[data-role="gather"]');
+    expect(a.toast()).toBe('金额有误的商品未添加，请修改');
+    expect(cards(a)).toHaveLength(1);
+    await a.type('[data-role="line-return-price"] input', '２．５');
+    await a.leave('[data-role="line-return-price"] input');
+    expect(sum(a)).toBe('退货金额：7.5');
+  });
+
   it('leaving without added lines hands back nothing', async () => {
     const a = await openSale(GOODS, { below });
     const events = payloads();

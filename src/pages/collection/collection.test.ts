@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Harness } from '../../kit/testing/harness';
-import { navigateTo, switchTab } from '../../kit/nav/stack';
+import { navigateBack, navigateTo, switchTab } from '../../kit/nav/stack';
 import { pageUrl } from '../../kit/nav/url';
 import { feedbackState } from '../../kit/feedback';
 import {
@@ -11,6 +11,9 @@ import {
 } from '../../../dev-server/handler';
 import { commissionTables } from '../../../dev-server/operations/commission';
 import { loseAnswers } from '../../../tests/unit/lost-answer';
+
+const UNREADABLE = '结算单据读取失败，请返回待办重新结算';
+const NO_DOCUMENTS = '没有可结算的单据，请返回待办重新结算';
 
 const DOCS = [
   { id: 4001, type: 3, number: 'CK202500101', customerId: 1, remark: '货到付款 & 开票#1', isCheck: true },
@@ -101,6 +104,25 @@ describe('collection', () => {
     });
   });
 
+  it('抹零 "９" reads as 9 and is sent so; "1e3" stays as typed in its open input, leaves 实收 and settles nothing', async () => {
+    const a = await openCollection({ receivable: '10.3' });
+    await a.setMaling('９');
+    expect([a.shown('maling'), a.shown('collected')]).toEqual(['9', '1.3']);
+    await a.setMaling('1e3');
+    expect(a.input('malingAmount').value).toBe('1e3');
+    expect(a.shown('collected')).toBe('1.3');
+    expect(a.text()).toContain('请填写金额，最多2位小数');
+    await a.confirm();
+    expect(a.toast()).toBe('请填写金额，最多2位小数');
+    expect(a.sent()).toHaveLength(0);
+    a.input('malingAmount').value = '0.3';
+    a.input('malingAmount').dispatchEvent(new Event('input'));
+    await a.blur('malingAmount');
+    a.root.querySelector<HTMLElement>('[data-role="submit"]')!.click();
+    await a.settle();
+    expect(a.sent()[0].body).toMatchObject({ malingAmount: '0.3', amountCollected: 10 });
+  });
+
   it('leaving the input unchanged recomputes 实收 from 应收, not from the 实收 that came', async () => {
     const a = await openCollection({ receivable: '100', malingAmount: '0.5', amountCollected: '90' });
     await a.setMaling('0.5');
@@ -188,17 +210,52 @@ describe('collection', () => {
   });
 
   it.each([
-    ['not JSON', '[{"id":4001'],
-    ['not a list', '{"id":4001}'],
-    ['missing', undefined],
+    ['not JSON', '[{"id":4001', UNREADABLE],
+    ['not a list', '{"id":4001}', UNREADABLE],
+    ['missing', undefined, UNREADABLE],
+    ['null', 'null', UNREADABLE],
+    ['an empty list', '[]', NO_DOCUMENTS],
   ])(
     'a document list in the query that is %s: "确定" is off with a message, nothing is posted',
-    async (_, list) => {
+    async (_, list, message) => {
       const a = await openCollection({ pendingSettlementDTOList: list });
-      expect(a.text()).toContain('结算单据读取失败，请返回待办重新结算');
+      expect(a.text()).toContain(message);
       await a.confirm();
       expect(a.root.querySelector<HTMLButtonElement>('[data-role="submit"]')!.disabled).toBe(true);
       expect(a.sent()).toHaveLength(0);
     },
   );
+
+  it.each([
+    ['null', null],
+    ['missing', undefined],
+  ])('a combination answer whose document list is %s settles nothing', async (_, list) => {
+    const a = await openCollection({}, (req) =>
+      req.path.endsWith('/receiptCombination')
+        ? {
+            status: 200,
+            body: {
+              code: 200,
+              message: '操作成功',
+              data: {
+                receivable: '500',
+                malingAmount: '0',
+                amountCollected: '500',
+                pendingSettlementDTOList: list,
+              },
+            },
+          }
+        : undefined,
+    );
+    await navigateBack();
+    await a.settle();
+    await a.click('[data-tab="2"]');
+    a.root.querySelector<HTMLElement>('.van-checkbox')!.click();
+    await a.settle();
+    await a.click('[data-role="examine"]');
+    expect(a.top()!.route).toBe('pages/collection/collection');
+    expect(a.text()).toContain(UNREADABLE);
+    await a.confirm();
+    expect(a.sent()).toHaveLength(0);
+  });
 });

@@ -23,15 +23,23 @@ export interface CollectionConfirmation extends CollectionInfo {
   collectedType: CollectionMethod;
 }
 
-/** The document list as it travelled in the query: a JSON array, or null when it is none. */
-export function readDocumentList(text: string | undefined): unknown[] | null {
-  if (text === undefined) return null;
+export const LIST_UNREADABLE = '结算单据读取失败，请返回待办重新结算';
+export const NO_DOCUMENTS = '没有可结算的单据，请返回待办重新结算';
+
+/**
+ * The document list as it travelled in the query: the documents, or why there are none to
+ * settle against (money is never settled against no documents).
+ */
+export function readDocumentList(text: string | undefined): { list: unknown[] } | { refusal: string } {
+  if (text === undefined) return { refusal: LIST_UNREADABLE };
+  let list: unknown;
   try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list : null;
+    list = JSON.parse(text);
   } catch {
-    return null;
+    return { refusal: LIST_UNREADABLE };
   }
+  if (!Array.isArray(list)) return { refusal: LIST_UNREADABLE };
+  return list.length > 0 ? { list } : { refusal: NO_DOCUMENTS };
 }
 
 declare module '../../api/types' {

@@ -85,6 +85,23 @@ describe('expense order creation', () => {
     await a.settle();
     expect(a.sent('/cost/listAll')).toHaveLength(loads + 1);
   });
+  it('an amount stays as typed: "1e3" is marked and stops the save, "１２" is sent as 12', async () => {
+    const a = await openSale(ADD, { below: [LIST] });
+    await a.type('[data-role="customer-name"]', '永辉');
+    await a.type('[data-role="cost-due"]', '1e3', 0);
+    await a.type('[data-role="cost-done"]', '１２', 0);
+    const boxes = a.all('[data-role="cost-row"] input:not([readonly])') as HTMLInputElement[];
+    expect(boxes.map((b) => b.value)).toEqual(['1e3', '１２']);
+    await a.click('[data-role="save"]');
+    expect(a.toast()).toBe('请填写不小于0的金额，最多2位小数');
+    expect(a.sent('/cost/saveOrUpdate')).toHaveLength(0);
+    await a.type('[data-role="cost-due"]', '1000', 0);
+    await a.click('[data-role="save"]');
+    expect((bodyOf(a.sent('/cost/saveOrUpdate')[0]).costDetailDTOS as unknown[])[0]).toMatchObject({
+      receivableOrPayable: '1000',
+      receivedOrPaid: '12',
+    });
+  });
 });
 
 describe('expense order list and details', () => {

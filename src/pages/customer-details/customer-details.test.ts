@@ -274,13 +274,31 @@ describe('customer details: the facade photo', () => {
     ['a non-JSON answer', { statusCode: 200, data: '<html>502 Bad Gateway</html>' }],
     ['an answer without an address', { statusCode: 200, data: { code: 200, data: null } }],
     ['a failed upload', { statusCode: 500, data: '' }],
-  ])('%s changes and saves nothing', async (_n, reply) => {
+    [
+      'a refusal in a 200 answer',
+      { statusCode: 200, data: { code: 500, message: '上传失败', data: 'OSS quota exceeded' } },
+    ],
+    ['text that is no address', { statusCode: 200, data: JSON.stringify({ code: 200, data: '上传成功' }) }],
+  ])('%s is told and changes and saves nothing', async (_n, reply) => {
     const p = await openDetails({ photos: [[photo()]] });
     await p.a.click('[data-role="facade-photo"]');
     p.files.answer(reply);
     await p.a.settle();
+    expect(p.a.toast()).toBe('图片上传失败');
     expect(p.saves()).toHaveLength(0);
     expect(p.photoSrc()).toBeUndefined();
+  });
+
+  it.each([
+    ['a text named .jpg', new File(['not a picture'], 'a.jpg', { type: 'image/jpeg' })],
+    ['a PDF', new File(['%PDF-1.7'], 'a.pdf', { type: 'application/pdf' })],
+  ])('%s that no picture can be read from is told, and nothing is sent', async (_n, file) => {
+    const p = await openDetails({ photos: [[file]] });
+    await p.a.click('[data-role="facade-photo"]');
+    await p.a.settle();
+    expect(p.a.toast()).toBe('无法读取该图片，请重新选择');
+    expect(p.files.sent).toHaveLength(0);
+    expect(p.saves()).toHaveLength(0);
   });
 
   it('leaving the photo picker without an image changes nothing', async () => {

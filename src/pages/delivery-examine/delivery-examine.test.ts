@@ -220,6 +220,12 @@ describe('receipt verification: damage photos', () => {
   it.each([
     ['no 200', { statusCode: 502, data: '' }],
     ['no address', { statusCode: 200, data: { code: 500, data: null } }],
+    [
+      'a refusal in a 200 answer',
+      { statusCode: 200, data: { code: 500, message: '上传失败', data: 'OSS quota exceeded' } },
+    ],
+    ['text that is no address', { statusCode: 200, data: { code: 200, data: 'OSS quota exceeded' } }],
+    ['no code', { statusCode: 200, data: { data: 'https://files.example/d.jpg' } }],
   ])('a failed upload (%s) is told and the photo can be taken again', async (_n, reply) => {
     const files = fakeFileBackend();
     setFileBackend(files);
@@ -232,6 +238,11 @@ describe('receipt verification: damage photos', () => {
     expect(p.a.toast()).toBe('图片上传失败');
     expect(p.a.all('[data-role="thumb"]')).toHaveLength(0);
     expect(p.a.all('[data-role="upload"]')).toHaveLength(1);
+    await p.a.click('[data-role="save"]');
+    const body = p.a.sent('/SaleOutstockOrder/updateReceiptQuantity')[0].body as {
+      detailDTOS: Record<string, unknown>[];
+    };
+    expect(body.detailDTOS[0].damagedIcon ?? '').toBe('');
   });
 
   it('a save waiting for an upload that fails is not sent; the next "确认添加" is', async () => {

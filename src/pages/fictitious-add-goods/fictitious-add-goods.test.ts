@@ -61,11 +61,18 @@ describe('virtual sale goods page', () => {
     await a.leave('[data-role="special-price-input"] input');
     expect(sums(a)).toEqual(['金额：0.0000']);
     await a.type('[data-role="line-quantity"]', '3');
-    // a price input takes numbers only
-    await a.type('[data-role="special-price-input"] input', '1.1元');
-    expect(a.topEl()!.querySelector<HTMLInputElement>('[data-role="special-price-input"] input')!.value).toBe(
-      '1.1',
-    );
+    // a price that is no amount stays as typed, marked, and gives no amount; "添加" keeps the line
+    for (const typed of ['1.1元', '1e2']) {
+      await a.type('[data-role="special-price-input"] input', typed);
+      expect(
+        a.topEl()!.querySelector<HTMLInputElement>('[data-role="special-price-input"] input')!.value,
+      ).toBe(typed);
+      await a.leave('[data-role="special-price-input"] input');
+      expect(sums(a)).toEqual(['金额：0.0000']);
+    }
+    await a.click('[data-role="gather"]');
+    expect(a.all('[data-role="line-card"]')).toHaveLength(1);
+    await a.type('[data-role="special-price-input"] input', '１．１');
     await a.leave('[data-role="special-price-input"] input');
     expect(sums(a)).toEqual(['金额：3.3000']);
   });

@@ -8,6 +8,7 @@ import awaitingPicture from '../../static/sale/state-awaiting.svg';
 import reviewedPicture from '../../static/sale/state-reviewed.svg';
 import type { ReviewStep } from '../../roles/gates';
 import { isAmount, productFourDecimals } from '../../roles/money';
+import { lineQuantityRefused } from '../../roles/quantity-text';
 import type { StateLook } from '../../roles/types';
 import type { VirtualSaleLine, VirtualSaleRow, VirtualSaleState } from './types';
 
@@ -61,7 +62,10 @@ export function quantityCounts(quantity: unknown): boolean {
 export function applyAmountRule(line: VirtualSaleLine): void {
   const special = Number(line.type) === 1;
   if (!special && Number(line.isGiveaway) === 1) line.salePrice = 0;
-  line.salePriceSum = amountOf(line.quantity, special ? line.specialPrice : line.salePrice);
+  // a quantity or price its input refused is no number, whatever it might be read as ("1e2")
+  line.salePriceSum = lineQuantityRefused(line)
+    ? NaN
+    : amountOf(line.quantity, special ? line.specialPrice : line.salePrice);
 }
 
 /** quantity × price with four decimals, or NaN when either is no number (empty counts as 0). */

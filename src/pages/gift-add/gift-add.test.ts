@@ -188,7 +188,7 @@ describe('gift order creation', () => {
 });
 
 describe('attachments on the creation page', () => {
-  it('uploads with the stored token and the fixed headers; each answer shows fileName+message; one without an address adds no tile', async () => {
+  it('uploads with the stored token and the fixed headers; each answer shows fileName+message; one without code 200 or an address adds no tile', async () => {
     const files = fakeFileBackend();
     setFileBackend(files);
     const a = await openSale(ADD, { below: BELOW });
@@ -204,6 +204,9 @@ describe('attachments on the creation page', () => {
     await upload(a, files, 'b.png', { code: 500, message: '文件过大', data: null });
     expect(a.toast()).toBe('b.png文件过大');
     await upload(a, files, 'c.png', { code: 200, message: '', data: '' });
+    // an answer without code 200, or whose data is no address, stored nothing
+    await upload(a, files, 'e.png', { message: '', data: 'http://f/e.png' });
+    await upload(a, files, 'f.png', { code: 200, message: '', data: 'OSS quota exceeded' });
     const tiles = a.all('[data-role="attachment"] img').map((i) => i.getAttribute('src'));
     expect(tiles).toEqual(['http://f/a.png', 'http://f/a.png']);
     // without a token stored the header is empty text

@@ -192,6 +192,22 @@ describe('download', () => {
     expect(await sqlite().files.info(INCOMING_PATH)).toBeUndefined();
   });
 
+  it('an address answer that is a refusal downloads nothing, whatever address its data holds', async () => {
+    const h = await mine();
+    const original = h.dev.handle.bind(h.dev);
+    h.dev.handle = async (req) => {
+      if (req.path !== '/api/download/getDbFileUrl') return original(req);
+      h.dev.log.push(req);
+      return { status: 200, body: { code: 500, message: '文件生成中', data: '/files/test.db' } };
+    };
+    const before = await sqlite().files.read(DB_PATH);
+    await h.click('[data-my="download"]');
+    await until(() => expect(paths(h)).toHaveLength(2));
+    await h.settle();
+    expect(paths(h)).toEqual(['POST /api/download/loadData', 'GET /api/download/getDbFileUrl']);
+    expect(await sqlite().files.read(DB_PATH)).toEqual(before);
+  });
+
   it('closes main before the file is replaced', async () => {
     const h = await mine();
     await isOpen();

@@ -99,7 +99,8 @@ export interface ReceiptCombination {
   receivable: number | string;
   malingAmount: number | string;
   amountCollected: number | string;
-  pendingSettlementDTOList: unknown[];
+  /** the documents of the combination; an answer may lack them */
+  pendingSettlementDTOList?: unknown[] | null;
 }
 
 /** The tab headers, in this order, each behind a menu code. */
@@ -165,12 +166,17 @@ export function reviewTarget(item: PendingReviewItem): { code: string; url: stri
   }
 }
 
-/** The collection page's address; the document list travels as JSON text, percent-encoded. */
+/**
+ * The collection page's address; the document list travels as JSON text, percent-encoded, as
+ * the answer gave it: a missing list stays missing, never an empty one, so the collection page
+ * settles nothing against it.
+ */
 export function collectionUrl(c: ReceiptCombination): string {
+  const list = c.pendingSettlementDTOList;
   return pageUrl('/pages/collection/collection', {
     receivable: c.receivable ?? '',
     malingAmount: c.malingAmount ?? '',
     amountCollected: c.amountCollected ?? '',
-    pendingSettlementDTOList: JSON.stringify(c.pendingSettlementDTOList ?? []),
+    pendingSettlementDTOList: list === undefined ? undefined : JSON.stringify(list),
   });
 }

@@ -13,16 +13,25 @@ import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 const ADD = '/pages/receipt/receipt-add';
 const BELOW = ['/pages/receipt/receipt'];
 
-/** A stand-in server whose answers to the paths in `hold` wait until the test releases them. */
-function holding(dev: DevServer): DevServer & { hold: Set<string>; held: Array<() => void> } {
+/**
+ * A stand-in server whose answers to the paths in `hold` wait until the test releases them, and
+ * whose requests to the paths in `drop` end without an answer (the HTTP layer fails the call).
+ */
+function holding(dev: DevServer): DevServer & {
+  hold: Set<string>;
+  held: Array<() => void>;
+  drop: Set<string>;
+} {
   const hold = new Set<string>();
+  const drop = new Set<string>();
   const held: Array<() => void> = [];
   return {
     ...dev,
     hold,
     held,
+    drop,
     handle(req: DevRequest): Promise<DevResponse> {
-      const answer = dev.handle(req);
+      const answer = drop.has(req.path) ? Promise.resolve({ status: 502, body: '' }) : dev.handle(req);
       if (!hold.has(req.path)) return answer;
       return new Promise((resolve) => held.push(() => void answer.then(resolve)));
     },
@@ -34,7 +43,7 @@ async function open(prepare: (dev: DevServer) => void = () => {}) {
   prepare(base);
   const dev = holding(base);
   const a = await openSale(ADD, { dev, below: BELOW });
-  return Object.assign(a, { hold: dev.hold, held: dev.held });
+  return Object.assign(a, { hold: dev.hold, held: dev.held, drop: dev.drop });
 }
 
 const value = (a: SaleHarness, name: string) =>
@@ -42,6 +51,8 @@ const value = (a: SaleHarness, name: string) =>
 const titles = (a: SaleHarness) =>
   a.all('[data-role="bill-card"] .bill-card__title').map((e) => e.textContent);
 const bodyOf = (r: DevRequest) => r.body as Record<string, unknown>;
+const ticked = (a: SaleHarness) =>
+  a.all('[data-role="bill-tick"]').map((e) => e.querySelector('.van-checkbox__icon--checked') !== null);
 
 async function tick(a: SaleHarness, index: number): Promise<void> {
   a.all('[data-role="bill-tick"]')[index].click();
@@ -267,5 +278,113 @@ describe('receipt creation', () => {
     await a.answer(true);
     expect(a.top()!.route).toBe('pages/receipt/receipt');
     expect(a.sent('/receipt/list')).toHaveLength(loads + 1);
+  });
+
+  it.each([
+    // typed into 抹零 (after 华联's second bill: 实收 860.37), 实收 after leaving it, the refusal ('' none)
+    ['0.37', '860', ''],
+    ['９', '851.37', ''],
+    ['１．３７', '859', ''],
+    ['99999999999', '860.37', '抹零金额不得超过实收金额'],
+    ['1e3', '860.37', '请填写不小于0的金额，最多2位小数'],
+    ['1.23456', '860.37', '请填写不小于0的金额，最多2位小数'],
+    ['-5', '860.37', '请填写不小于0的金额，最多2位小数'],
+  ])(
+    '抹零 "%s" stays as typed and leaves 实收 %s; a refused one stops the save with its message',
+    async (typed, collected, refusal) => {
+      const a = await open();
+      await a.type('[data-role="customer-name"]', '华联');
+      await tick(a, 1);
+      await pickDate(a);
+      await a.type('[data-role="maling"]', typed);
+      await a.leave('[data-role="maling"]');
+      expect(value(a, 'malingAmount')).toBe(typed);
+      expect(value(a, 'amountCollected')).toBe(collected);
+      await a.click('[data-role="save"]');
+      if (refusal) {
+        expect(a.toast()).toBe(refusal);
+        expect(a.sent('/receipt/saveOrUpdate')).toHaveLength(0);
+      } else {
+        const body = bodyOf(a.sent('/receipt/saveOrUpdate')[0]);
+        // what is saved is what was shown
+        expect([body.malingAmount, String(body.amountCollected)]).toEqual([
+          typed.replace(/[０-９．]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)),
+          collected,
+        ]);
+      }
+    },
+  );
+
+  it('实收 must be an amount: "1,000元" stays as typed, is marked and stops the save', async () => {
+    const a = await open();
+    await a.type('[data-role="customer-name"]', '华联');
+    await pickDate(a);
+    await a.type('[data-role="amount-collected"]', '1,000元');
+    expect(value(a, 'amountCollected')).toBe('1,000元');
+    await a.click('[data-role="save"]');
+    expect(a.toast()).toBe('请填写金额，最多2位小数');
+    expect(a.sent('/receipt/saveOrUpdate')).toHaveLength(0);
+    await a.type('[data-role="amount-collected"]', '１０００');
+    await a.click('[data-role="save"]');
+    expect(bodyOf(a.sent('/receipt/saveOrUpdate')[0]).amountCollected).toBe('1000');
+  });
+
+  it('a 抹零 taken off once is refused at the save when a tick has made the amount to collect smaller', async () => {
+    const a = await open();
+    await a.type('[data-role="customer-name"]', '华联');
+    await tick(a, 1);
+    await pickDate(a);
+    await a.type('[data-role="maling"]', '800');
+    await a.leave('[data-role="maling"]');
+    expect(value(a, 'amountCollected')).toBe('60.37');
+    await tick(a, 1); // unticked: nothing left to collect
+    await a.click('[data-role="save"]');
+    expect(a.toast()).toBe('抹零金额不得超过实收金额');
+    expect(a.sent('/receipt/saveOrUpdate')).toHaveLength(0);
+  });
+
+  it('"保存" during a tick waits for its answer and sends the 实收 it brought', async () => {
+    const a = await open();
+    await a.type('[data-role="customer-name"]', '华联');
+    await pickDate(a);
+    a.hold.add('/api/receipt/autoTicketingByBill');
+    await tick(a, 1);
+    await a.click('[data-role="save"]');
+    expect(a.sent('/receipt/saveOrUpdate')).toHaveLength(0);
+    a.held[0]();
+    await a.settle();
+    await a.settle();
+    const sent = a.sent('/receipt/saveOrUpdate');
+    expect(sent).toHaveLength(1);
+    expect(bodyOf(sent[0]).amountCollected).toBe(860.37);
+    expect((bodyOf(sent[0]).detailDTOList as Array<{ isCheck: boolean }>).map((b) => b.isCheck)).toEqual([
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it('a tick whose request ends without an answer goes back, 实收 stays, and a save waiting for it is not sent', async () => {
+    const a = await open();
+    await a.type('[data-role="customer-name"]', '华联');
+    await pickDate(a);
+    await tick(a, 0);
+    expect(value(a, 'amountCollected')).toBe('1200.5');
+    a.drop.add('/api/receipt/autoTicketingByBill');
+    a.hold.add('/api/receipt/autoTicketingByBill');
+    await tick(a, 1);
+    expect(ticked(a)).toEqual([true, true, false]);
+    await a.click('[data-role="save"]');
+    a.held[0]();
+    await a.settle();
+    await a.settle();
+    expect(ticked(a)).toEqual([true, false, false]);
+    expect(value(a, 'amountCollected')).toBe('1200.5');
+    expect(a.sent('/receipt/saveOrUpdate')).toHaveLength(0);
+    // a tick answered with a code keeps its rule: its data is 实收, whatever the code
+    a.drop.clear();
+    a.hold.clear();
+    await tick(a, 1);
+    expect(ticked(a)).toEqual([true, true, false]);
   });
 });

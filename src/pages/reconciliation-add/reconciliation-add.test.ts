@@ -152,18 +152,18 @@ describe('statement creation', () => {
     expect(body.costDTOS).toEqual([
       {
         costadjustTypeId: 3,
-        adjustValue: '100',
+        adjustValue: 100,
         projectType: 0,
-        deductionPoint: '0.05',
+        deductionPoint: 0.05,
         receivable: 95,
         accountsPayable: 0,
         remark: '',
       },
       {
         costadjustTypeId: 1,
-        adjustValue: '30',
+        adjustValue: 30,
         projectType: 1,
-        deductionPoint: '0',
+        deductionPoint: 0,
         receivable: 0,
         accountsPayable: 30,
         remark: '',

@@ -126,15 +126,19 @@ describe('statement details', () => {
     // 54.99 − (1180 − 100)
     expect(body.adjustPrice).toBe(-1025.01);
     expect((body.detailDTOS as Array<{ billType: number }>).map((b) => b.billType)).toEqual([5, 3]);
-    expect((body.costDTOS as unknown[])[0]).toEqual({
-      costadjustTypeId: 3,
-      adjustValue: '99.99',
-      projectType: 0,
-      deductionPoint: '0.15',
-      receivable: 84.99,
-      accountsPayable: 0,
-      remark: '',
-    });
+    // typed amounts go as numbers; the untouched item's loaded numbers stay numbers
+    expect((body.costDTOS as unknown[]).slice(0, 2)).toEqual([
+      {
+        costadjustTypeId: 3,
+        adjustValue: 99.99,
+        projectType: 0,
+        deductionPoint: 0.15,
+        receivable: 84.99,
+        accountsPayable: 0,
+        remark: '',
+      },
+      expect.objectContaining({ adjustValue: 30, deductionPoint: 0 }),
+    ]);
     expect(texts(a, 'adjust-price')).toEqual(['冲差金额：-1025.01']);
     expect(a.toast()).toBe('审核成功');
     expect(statementTables(dev.db).statements[1].state).toBe(1);
@@ -151,6 +155,24 @@ describe('statement details', () => {
     ]);
     expect(pages[0]).toBe(below);
     expect(texts(a, 'statement-card')[0]).toContain('DZD202600002');
+  });
+
+  it('an amount that is no number stays as typed and stops the review; full-width digits read as digits', async () => {
+    const a = await openSale(`${DETAIL}?id=2&state=0`, {
+      dev: withItems(),
+      below: [LIST],
+      permissions: perms(ALL),
+    });
+    await a.type('input[name="adjustValue"]', '1e3', 0);
+    expect(a.all('input[name="adjustValue"]').map((i) => (i as HTMLInputElement).value)).toEqual([
+      '1e3',
+      '30',
+    ]);
+    await a.click('[data-role="review"]');
+    expect(a.toast()).toBe('请填写数字');
+    expect(a.sent('/customerAccountStatementOrder/confirmCost')).toHaveLength(0);
+    await a.type('input[name="adjustValue"]', '２００', 0);
+    expect(texts(a, 'item-totals')).toEqual(['结算金额:160.00应收:190.00应付:30.00']);
   });
 
   it('a reviewed statement shows the stamp, its items as text and no button; the back key reloads the list below', async () => {

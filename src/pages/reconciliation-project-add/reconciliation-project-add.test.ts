@@ -63,6 +63,25 @@ describe('statement item page', () => {
     expect(errors(a)).toEqual([message]);
   });
 
+  it('amount and point stay as typed: "１００" at "０．０５" gives 95; "1e3" is refused with "请输入金额" and kept', async () => {
+    const a = await openSale(ITEM, { below: BELOW });
+    await choose(a, '返利补差');
+    await a.type('input[name="adjustValue"]', '１００');
+    await a.type('input[name="deductionPoint"]', '０．０５');
+    expect([value(a, 'adjustValue'), value(a, 'deductionPoint'), value(a, 'receivable')]).toEqual([
+      '１００',
+      '０．０５',
+      '95',
+    ]);
+    await a.type('input[name="adjustValue"]', '1e3');
+    expect(value(a, 'adjustValue')).toBe('1e3');
+    await a.click('[data-role="confirm-item"]');
+    expect(errors(a)).toEqual(['请输入金额']);
+    await a.click('[data-role="view-form"]');
+    await a.answer(true);
+    expect(items(a)).toEqual([]);
+  });
+
   it('"查看表单" with a kind still unconfirmed hands back the confirmed items, then asks; the creation page takes them once', async () => {
     const a = await openSale(ITEM, { below: BELOW });
     await choose(a, '促销费');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   amountOf,
+  billTypeText,
   computeItem,
   itemAmount,
   itemTotals,
@@ -47,6 +48,7 @@ describe('statement amounts', () => {
     [100, 0, 100],
     ['', '', 0],
     ['abc', 0.5, 0],
+    ['1e3', 0, 0],
     ['80', '', 80],
   ])('amount %s at point %s gives %s', (value, point, expected) => {
     expect(itemAmount(value, point)).toBe(expected);
@@ -68,9 +70,18 @@ describe('statement amounts', () => {
     expect(statementDifference([], [{ receivable: undefined } as StatementBill, bill(10.5, 0)])).toBe(-10.5);
   });
 
-  it('an item is sent with exactly its seven fields in order', () => {
-    const i = { ...item(1, 30, 0), projectName: '促销费', remark: 'r' };
-    expect(Object.keys(sentItem(i))).toEqual([
+  it('an item is sent with exactly its seven fields in order, its amount and point as numbers', () => {
+    const typed = { ...item(1, '30', '0.05'), projectName: '促销费', remark: 'r' };
+    expect(sentItem(typed)).toEqual({
+      costadjustTypeId: 1,
+      adjustValue: 30,
+      projectType: 1,
+      deductionPoint: 0.05,
+      receivable: 0,
+      accountsPayable: 28.5,
+      remark: 'r',
+    });
+    expect(Object.keys(sentItem(typed))).toEqual([
       'costadjustTypeId',
       'adjustValue',
       'projectType',
@@ -79,6 +90,23 @@ describe('statement amounts', () => {
       'accountsPayable',
       'remark',
     ]);
+    // a loaded number goes back as the number it was; an emptied field counts as 0, as in the totals
+    expect(sentItem(item(0, 10, 0))).toMatchObject({ adjustValue: 10, deductionPoint: 0 });
+    expect(sentItem(item(0, '', ''))).toMatchObject({ adjustValue: 0, deductionPoint: 0 });
+  });
+
+  it.each([
+    [1, '费用单'],
+    [3, '退库单'],
+    [9, '退货单'],
+    [10, '费用报销单'],
+    [11, '期初账'],
+    [12, '预售单'],
+    [13, '预收款单'],
+    [14, ''],
+    [null, ''],
+  ])('bill type %s is shown as "%s"', (code, text) => {
+    expect(billTypeText(code)).toBe(text);
   });
 
   it('a handed-back batch goes in front once; held items are not taken again', () => {

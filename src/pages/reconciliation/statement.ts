@@ -27,18 +27,24 @@ const BILL_TYPE_TEXT: Record<string, string> = {
   7: '联营销售单',
   8: '门市销售单',
   9: '退货单',
+  10: '费用报销单',
+  11: '期初账',
+  12: '预售单',
+  13: '预收款单',
 };
 
 export function billTypeText(code: unknown): string {
   return BILL_TYPE_TEXT[String(code)] ?? '';
 }
 
-/** A typed or loaded amount as a number: empty, missing or not a number counts as 0. */
+/**
+ * A typed or loaded amount as a number: empty, missing or not a plain decimal ("abc", "1e3", text
+ * an input refused) counts as 0.
+ */
 export function amountOf(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v !== 'string' || v.trim() === '') return 0;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
+  if (typeof v !== 'string' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(v.trim())) return 0;
+  return Number(v);
 }
 
 /** adjustValue × (1 − deductionPoint), rounded from the double to two decimals. */
@@ -101,13 +107,16 @@ export function statementDifference(
   return statementRound(itemTotals(items).settlement - billsTotal(bills));
 }
 
-/** An item as it is sent, with exactly these fields in this order. */
+/**
+ * An item as it is sent, with exactly these fields in this order; the amount and the point go as
+ * the numbers the totals were computed from, whether typed (text) or loaded.
+ */
 export function sentItem(item: AdjustmentItem): Record<string, unknown> {
   return {
     costadjustTypeId: item.costadjustTypeId,
-    adjustValue: item.adjustValue,
+    adjustValue: amountOf(item.adjustValue),
     projectType: item.projectType,
-    deductionPoint: item.deductionPoint,
+    deductionPoint: amountOf(item.deductionPoint),
     receivable: item.receivable,
     accountsPayable: item.accountsPayable,
     remark: item.remark,

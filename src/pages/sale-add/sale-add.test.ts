@@ -303,6 +303,12 @@ describe('sale order creation', () => {
     await a.type('[data-role="customer-name"]', '城东');
     await pickDate(a);
     await handBack(a, [line(1, '1', '2', { supplyPrice: 2 })]);
+    // a price that is no amount stays as typed, marked, and stops the save with its reason
+    await a.type('[data-role="line-price"]', '1e2');
+    expect(a.topEl()!.querySelector<HTMLInputElement>('[data-role="line-price"] input')!.value).toBe('1e2');
+    await a.click('[data-role="save"]');
+    expect(a.toast()).toBe('请填写不小于0的金额，最多4位小数');
+    expect(a.sent('/saleOrder/saveOrUpdate')).toHaveLength(0);
     await a.type('[data-role="line-price"]', '0.7');
     await a.leave('[data-role="line-price"]');
     expect(a.all('[data-role="line-sum"]')[0].textContent).toBe('金额：9.8');

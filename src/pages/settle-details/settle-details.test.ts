@@ -62,13 +62,30 @@ describe('stock count details', () => {
     expect(footer(a)).toBe('实盘数：30');
   });
 
-  it('offline: an id with no stored count shows an empty header and no lines', async () => {
-    const a = await openCount(`${DETAILS}?id=900`, { offline: true });
+  it('offline: a local id with no stored count shows an empty header and no lines', async () => {
+    const a = await openCount(`${DETAILS}?id=900&local=1`, { offline: true });
     await a.until(() =>
       expect(a.text()).toContain('盘点单号：盘点批次：制单时间：制单人：审核人：备注：明细'),
     );
     expect(lines(a)).toHaveLength(0);
     expect(a.sent('/inventory/getInventoryDetail')).toEqual([]);
+  });
+
+  it('offline: a server count (no local=1) is asked of the server, never shown as the local count of its id', async () => {
+    const a = await openCount('/pages/index/index', { offline: true, below: [] });
+    const saved = await saveOfflineDocument('stockCount', {
+      header: { pitchAccountId: 1, type: 1, remark: '本机盘点' },
+      lines: [{ goodsId: 1, basicQuantity: 5, convertRatio: 1, warehouseId: 1, warehousePositionId: 2 }],
+    });
+    expect(saved).toMatchObject({ ok: true, id: 100 });
+    const { navigateTo } = await import('../../kit/nav/stack');
+    await navigateTo(`${DETAILS}?id=100`);
+    await a.settle();
+    await a.until(() =>
+      expect(a.sent('/inventory/getInventoryDetail').map((r) => r.query)).toEqual([{ id: '100' }]),
+    );
+    expect(a.text()).not.toContain('本机盘点');
+    expect(a.text()).not.toContain('ZZ20240001');
   });
 
   it('draws 10, then 20, then all 25 lines as the bottom is reached', async () => {

@@ -115,6 +115,22 @@ describe('receipt confirmation', () => {
     await a.settle();
   });
 
+  it('a pick of more pictures than nine takes nine and says how many were left out', async () => {
+    const files = fakeFileBackend();
+    setFileBackend(files);
+    setPhotoBackend(fakePhotoBackend([Array.from({ length: 11 }, (_, i) => photo(`${i}.jpg`))]));
+    const { a } = await open();
+    await a.click('[data-role="attach"]');
+    expect(a.toast()).toBe('最多可选9张图片，另2张未添加');
+    expect(a.all('[data-role="picture"]')).toHaveLength(9);
+    await a.settle();
+    for (let n = 0; n < 9; n++) {
+      files.answer(stored(`http://files.example/${n}.jpg`));
+      await a.settle();
+    }
+    expect(files.sent).toHaveLength(9);
+  });
+
   it('the confirmation waits (busy) for uploads under way and sends the addresses in the order they came', async () => {
     const files = fakeFileBackend();
     setFileBackend(files);
