@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { DIST, openPhone, top, useDemo } from './support';
+import { DIST, goOffline, openPhone, top, useDemo } from './support';
 import { createDevServer } from '../../dev-server/handler';
 import { createHttpServer } from '../../dev-server/http';
 import { UPDATE_QUESTION } from '../../src/kit/offline-shell';
@@ -102,9 +102,10 @@ describe('offline readiness', () => {
     expect([answer?.status(), answer?.fromServiceWorker()]).toEqual([404, false]);
     await other.close();
 
-    await context.setOffline(true);
+    await goOffline(context);
     await page.reload();
     await page.getByText('Corvane供应链ERP').first().waitFor();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
     // The server is asked, not a copy: without network the request fails.
     const api = await page.evaluate(() =>
@@ -130,6 +131,7 @@ describe('offline readiness', () => {
       const tab = await context.newPage();
       watch(tab);
       await tab.goto(`${env.demo.url}#/${route}${QUERY[route] ?? ''}`);
+      expect(await tab.evaluate(() => navigator.onLine), route).toBe(false);
       await expect.poll(() => title(tab).innerText(), { message: route }).toBe(routeOf(route)!.title);
       await expect
         .poll(() => tab.locator('.kit-page:visible').getAttribute('data-route'), { message: route })

@@ -37,15 +37,12 @@ const FAKE_PRINTER = `(() => {
 
 async function openAs(url: string): Promise<Page> {
   const info = signIn(env.demo.dev.db, findUser(env.demo.dev.db, demoAccounts.full.account)!);
-  const { context, page } = await openPhone(env.browser, env.demo.url + url, {
-    userInfo: info,
-    token: info.token,
-    userId: info.id,
-    userPermissions: info.userPermissions,
-  });
-  await context.grantPermissions(['camera']);
-  await context.addInitScript({ content: FAKE_PRINTER });
-  await page.reload();
+  const { page } = await openPhone(
+    env.browser,
+    env.demo.url + url,
+    { userInfo: info, token: info.token, userId: info.id, userPermissions: info.userPermissions },
+    { permissions: ['camera'], initScripts: [FAKE_PRINTER] },
+  );
   return page;
 }
 

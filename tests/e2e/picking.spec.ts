@@ -24,8 +24,14 @@ async function pickShown(page: Page, name: string): Promise<void> {
 describe('picking', () => {
   it('main road by quantities: grab, details, typed and camera lookups, pick, picked goods, finish', async () => {
     const { demo, browser } = env;
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
-    await context.grantPermissions(['camera']);
+    const { context, page } = await openPhone(
+      browser,
+      demo.url + '#/pages/login/login',
+      {},
+      {
+        permissions: ['camera'],
+      },
+    );
     await logIn(page);
     await page
       .locator('.van-dialog__confirm')

@@ -31,8 +31,14 @@ async function review(page: Page, button: string, message: string): Promise<void
 describe('sale orders', () => {
   it('main road: create an order with goods by keyword, wedge scan and camera, save, review twice', async () => {
     const { demo, browser } = env;
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
-    await context.grantPermissions(['camera']);
+    const { context, page } = await openPhone(
+      browser,
+      demo.url + '#/pages/login/login',
+      {},
+      {
+        permissions: ['camera'],
+      },
+    );
     await logIn(page);
     // The home page may greet with a notice first.
     await page

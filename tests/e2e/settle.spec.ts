@@ -10,7 +10,7 @@ import '../../dev-server/operations';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { demoAccounts } from '../../dev-server/settings';
 import { buildFixtureDb } from '../../scripts/fixture-db';
-import { openPhone, top, useOfflineFamily } from './support';
+import { goOffline, goOnline, openPhone, top, useOfflineFamily } from './support';
 
 const BASE = '/kit/';
 const env = useOfflineFamily(BASE);
@@ -40,7 +40,7 @@ describe('stock count offline', () => {
       timeout: 30000,
     });
 
-    await context.setOffline(true);
+    await goOffline(context);
     await page.locator('[data-kit="titlebar-button-0"]:visible').last().click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/settle-add/settle-add');
     await top(page).locator('[data-role="settle-type"]').click();
@@ -87,7 +87,7 @@ describe('stock count offline', () => {
     expect(saves()).toHaveLength(0);
 
     // online again: the mine tab uploads the count once and the file no longer holds it
-    await context.setOffline(false);
+    await goOnline(context);
     await page.goto(`${env.url}/#/pages/my/my`);
     await top(page).getByText('上传离线数据').click();
     await expect.poll(() => saves().length, { timeout: 10000 }).toBe(1);

@@ -39,12 +39,16 @@ describe('truck loading', () => {
     seedOrder(12).number = SCANNED;
 
     const user = signIn(db, findUser(db, demoAccounts.full.account)!);
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/transport/transport', {
-      userInfo: user,
-      token: user.token,
-      userPermissions: user.userPermissions,
-    });
-    await context.grantPermissions(['camera']);
+    const { context, page } = await openPhone(
+      browser,
+      demo.url + '#/pages/transport/transport',
+      {
+        userInfo: user,
+        token: user.token,
+        userPermissions: user.userPermissions,
+      },
+      { permissions: ['camera'] },
+    );
     await top(page).locator('.transport-card').first().waitFor();
     await tap(top(page).locator('[data-kit="titlebar-button-0"]'));
     await expect.poll(() => route(page)).toBe('pages/transport-add/transport-add');

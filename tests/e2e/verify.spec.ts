@@ -100,9 +100,8 @@ describe('receipt verification', () => {
       browser,
       demo.url + '#/pages/delivery-details/delivery-details?' + q.toString(),
       { userInfo: info, token: info.token, userId: info.id, userPermissions: info.userPermissions },
+      { permissions: ['camera'] },
     );
-    await context.grantPermissions(['camera']);
-    await page.reload();
     await expect.poll(() => route(page)).toBe('pages/delivery-details/delivery-details');
     await tap(top(page).locator('[data-role="receipt"]'));
     await expect.poll(() => route(page)).toBe('pages/delivery-examine/delivery-examine');
