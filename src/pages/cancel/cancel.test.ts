@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fakeNetwork, setNetworkBackend } from '../../kit/network';
 import { selectSql } from '../../kit/sqlite';
 import { DB_NAME, isOpen } from '../../mixins/sqlite';
@@ -15,16 +15,6 @@ afterEach(() => setNetworkBackend(null));
 
 const cards = (a: SaleHarness) => a.all('.return-card');
 const text = (el: HTMLElement) => el.textContent!.replace(/\s+/g, '');
-
-async function until(a: SaleHarness, done: () => boolean): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await a.settle();
-      if (!done()) throw new Error('not yet');
-    },
-    { timeout: 5000, interval: 10 },
-  );
-}
 
 describe('sale return lists online', () => {
   it('the list asks from 30 days back whatever is searched, grows by 10, and has no filter panel', async () => {
@@ -158,7 +148,7 @@ describe('sale return lists offline', () => {
     setNetworkBackend(fakeNetwork('none'));
     await a.type('[data-role="search"]', '永辉');
     await a.click('[data-role="search-action"]');
-    await until(a, () => cards(a).length === 4);
+    await a.until(() => cards(a).length === 4);
     // the one with a making time first
     expect(text(cards(a)[0])).toBe('1:客户名称：华联超市门店名称：品项数：数量：退货日期：');
     expect(
@@ -176,7 +166,7 @@ describe('sale return lists offline', () => {
     const a = await openSale(BILL, { below });
     setNetworkBackend(fakeNetwork('none'));
     a.top()!.fire('reachBottom');
-    await until(a, () => cards(a).length === 3);
+    await a.until(() => cards(a).length === 3);
     expect(cards(a).every((c) => text(c).includes('客户名称：华联超市'))).toBe(true);
   });
 });

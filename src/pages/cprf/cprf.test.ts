@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fakeNetwork, setNetworkBackend } from '../../kit/network';
 import { saveOfflineDocument } from '../../offline';
 import { installFixture } from '../../offline/testing';
@@ -10,16 +10,6 @@ const LIST = '/pages/cprf/cprf';
 const cards = (a: SaleHarness) => a.all('[data-role="card"]').map((c) => c.textContent!.replace(/\s+/g, ''));
 
 afterEach(() => setNetworkBackend(null));
-
-async function until(a: SaleHarness, done: () => boolean): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await a.settle();
-      if (!done()) throw new Error('not yet');
-    },
-    { timeout: 5000, interval: 10 },
-  );
-}
 
 describe('replenishment list online', () => {
   it('sends the start date of 30 days back and an empty end; shows the cards on their state pictures', async () => {
@@ -97,7 +87,7 @@ describe('replenishment list offline', () => {
     setNetworkBackend(fakeNetwork('none'));
     // no local order yet: what was shown stays
     await a.click('[data-role="search-action"]');
-    await until(a, () => a.sent('/replenishmentOrder/list').length === 1);
+    await a.until(() => a.sent('/replenishmentOrder/list').length === 1);
     expect(cards(a)).toEqual(online);
     for (const [customerId, customerStoreId] of [
       [1, 1],
@@ -109,7 +99,7 @@ describe('replenishment list offline', () => {
       });
     await a.type('[data-role="search"]', '不相干');
     await a.click('[data-role="search-action"]');
-    await until(a, () => cards(a).length === 2);
+    await a.until(() => cards(a).length === 2);
     expect(cards(a)).toEqual([
       "单号1:客户名称：O'Brien便利店品项数：总数量：送货日期：2026-01-05制单日期：",
       '单号2:客户名称：华联超市门店：华联超市人民路店品项数：总数量：送货日期：2026-01-05制单日期：',

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../../tests/unit/until';
 import { mountApp, type Harness } from '../../kit/testing/harness';
 import { feedbackState } from '../../kit/feedback';
 import { fakeNetwork, setNetworkBackend } from '../../kit/network';
@@ -60,8 +61,6 @@ function serveDownloads(dev: DevServer, answer?: (url: string) => Response | und
   });
 }
 
-/** Waits for a state; the download builds and proves a whole file, which takes a while on a busy machine. */
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 const paths = (h: Harness) => h.dev.log.map((r) => `${r.method} ${r.path}`);
 const toasts = () => feedbackState.history.slice();
 
