@@ -60,7 +60,7 @@ describe('sale returns without network', () => {
     expect(saves()).toHaveLength(0);
 
     await env.upload(context, page);
-    await expect.poll(() => saves().length, { timeout: 10000 }).toBe(1);
+    await expect.poll(() => saves().length).toBe(1);
     const body = saves()[0].body as { customerId: number; detailDTOList: Array<Record<string, unknown>> };
     expect(body).not.toHaveProperty('id');
     expect(body.detailDTOList.map((d) => [d.goodsId, d.basicQuantity])).toEqual([[2, 5]]);

@@ -85,7 +85,7 @@ describe('replenishment orders without network', () => {
     );
 
     await env.upload(context, page);
-    await expect.poll(() => saves().length, { timeout: 10000 }).toBe(1);
+    await expect.poll(() => saves().length).toBe(1);
     const [sent] = saves();
     const body = sent.body as { customerId: number; details: Array<Record<string, unknown>> };
     expect(body).not.toHaveProperty('id');

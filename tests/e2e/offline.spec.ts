@@ -60,9 +60,7 @@ describe('offline readiness', () => {
 
     // Online: the workbench loads its data from the server while the worker installs.
     await page.getByText('Corvane供应链ERP').first().waitFor();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 30000,
-    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
     // Installable: the manifest names the app and its icons are kept.
     const manifest = await page.evaluate(async () => {
@@ -149,8 +147,7 @@ describe('offline readiness', () => {
     const server = createHttpServer(createDevServer(), root);
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/#/pages/login/login`;
-    const controlled = (p: Page) =>
-      p.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
+    const controlled = (p: Page) => p.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const question = (p: Page) => p.locator('[data-kit="modal"]').getByText(UPDATE_QUESTION);
     const account = (p: Page) => top(p).locator('input[name="account"]');
     try {

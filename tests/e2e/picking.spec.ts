@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn, openPhone, route, stepShots, tap, top, useDemo } from './support';
+import { closeNotice, logIn, openPhone, route, stepShots, tap, top, useDemo } from './support';
 import { findPickingOrder } from '../../dev-server/operations/picking';
 
 const env = useDemo({ camera: true });
@@ -33,10 +33,7 @@ describe('picking', () => {
       },
     );
     await logIn(page);
-    await page
-      .locator('.van-dialog__confirm')
-      .click({ timeout: 1500 })
-      .catch(() => undefined);
+    await closeNotice(page);
     await tap(top(page).getByText('拣货单', { exact: true }));
     await expect.poll(() => route(page)).toBe('pages/picking/picking');
     await top(page).locator('[data-role="card"]').first().waitFor();

@@ -45,7 +45,7 @@ describe('purchase in-stock', () => {
 
     // the camera: Chromium's fake camera shows the other goods of the order
     await tap(top(page).locator('[data-role="scan"]'));
-    await top(page).locator('[data-role="line-card"]').waitFor({ timeout: 20000 });
+    await top(page).locator('[data-role="line-card"]').waitFor();
     await tap(top(page).locator('[data-role="submit"]'));
     await expect.poll(() => top(page).locator('[data-role="line-card"]').count()).toBe(0);
     expect(made.detailVOList.every((l) => (l as { isCheck?: boolean }).isCheck === true)).toBe(true);

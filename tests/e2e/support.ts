@@ -290,6 +290,35 @@ export async function logIn(page: Page): Promise<void> {
   await expect.poll(() => route(page)).toBe('pages/index/index');
 }
 
+/** Two animation frames of the page: what it did with an answer or an event before is drawn by then. */
+export const frames = (page: Page): Promise<void> =>
+  page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+
+/**
+ * Waits until the answer to the next request whose address contains `path` has arrived whole and
+ * the page has drawn what it made of it. Call before the step that sends the request.
+ */
+export function answered(page: Page, path: string): () => Promise<void> {
+  const response = page.waitForResponse((r) => r.url().includes(path));
+  return async () => {
+    await (await response).finished();
+    await frames(page);
+  };
+}
+
+/** Taps the option `label` of an open picker and confirms, once the picker holds that option. */
+export async function pickOption(picker: Locator, label: string): Promise<void> {
+  await picker.locator('.van-picker-column__item').getByText(label, { exact: true }).click();
+  await expect.poll(() => picker.locator('.van-picker-column__item--selected').innerText()).toBe(label);
+  await picker.locator('.van-picker__confirm').click();
+}
+
+/** Closes the notice that pops up on the workbench (the data set holds one unread). */
+export const closeNotice = (page: Page): Promise<void> =>
+  page.locator('.index__notice').getByRole('button', { name: '确定' }).click();
+
 /**
  * Screenshots of a scenario's steps, numbered in order, kept in `folder` when it is set (e.g. from
  * SALE_SHOTS=<folder>); without a folder nothing is taken.
@@ -408,9 +437,7 @@ export function useOfflineFamily(base: string): OfflineFamily {
       failOnPageError(page);
       await page.goto(`${harness.url}#/${path}`);
       await top(page).locator(ready).first().waitFor();
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-        timeout: 30000,
-      });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       return page;
     },
     async upload(context, page) {

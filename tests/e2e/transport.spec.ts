@@ -6,7 +6,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, route, tap, toast, top, useDemo } from './support';
+import { openPhone, pickOption, route, tap, toast, top, useDemo } from './support';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { addOutStockOrder } from '../../dev-server/operations/delivery';
 import { transportTables } from '../../dev-server/operations/transport';
@@ -22,10 +22,7 @@ const env = useDemo({ camera: true, video: VIDEO });
 
 async function choose(page: Page, field: string, label: string): Promise<void> {
   await tap(top(page).locator(`[data-role="${field}"]`));
-  const picker = page.locator(`[data-role="${field}-picker"]`);
-  await picker.getByText(label, { exact: true }).click();
-  await page.waitForTimeout(400);
-  await picker.locator('.van-picker__confirm').click();
+  await pickOption(page.locator(`[data-role="${field}-picker"]`), label);
   await expect.poll(() => top(page).locator(`[data-role="${field}"] input`).inputValue()).toBe(label);
 }
 
@@ -62,9 +59,7 @@ describe('truck loading', () => {
     }
     await tap(top(page).locator('[data-role="scan"]'));
     await page.locator('[data-kit="scan-view"]').waitFor();
-    await expect
-      .poll(() => top(page).locator('[data-role="loading-line"]').count(), { timeout: 15000 })
-      .toBe(3);
+    await expect.poll(() => top(page).locator('[data-role="loading-line"]').count()).toBe(3);
     expect(await top(page).locator('[data-role="line-number"]').first().innerText()).toBe(
       `出库单号：${SCANNED}`,
     );

@@ -132,7 +132,7 @@ describe('receipt verification', () => {
 
     // scanned: the fake camera shows the other goods of the order, received in full
     await tap(top(page).locator('[data-role="scan"]'));
-    await top(page).locator('[data-role="line"]').waitFor({ timeout: 20000 });
+    await top(page).locator('[data-role="line"]').waitFor();
     expect(await top(page).locator('[data-role="line"]').innerText()).toContain(scanned.name);
     await top(page).locator('[data-role="receipt-big"]').fill('1');
     await top(page).locator('[data-role="receipt-basic"]').fill('0');
