@@ -7,7 +7,7 @@ import { useScanReview, type CodeSource } from './scan-review';
 
 afterEach(() => setScanBackend(null));
 
-function host(opts: { refuse?: string; digits?: boolean } = {}) {
+function host(opts: { refuse?: string; digits?: boolean; latestOnly?: boolean } = {}) {
   const looked: Array<[string, CodeSource]> = [];
   let answer: () => void = () => undefined;
   const review = useScanReview<{ code: string }>({
@@ -22,6 +22,7 @@ function host(opts: { refuse?: string; digits?: boolean } = {}) {
     },
     refuseWhileLines: opts.refuse,
     scannedCode: opts.digits ? (c) => c.replace(/\D/g, '') : undefined,
+    latestOnly: opts.latestOnly,
   });
   return { review, looked, answer: async () => (answer(), await flushPromises()) };
 }
@@ -36,6 +37,25 @@ describe('scan review role', () => {
     h.review.search('B2');
     await h.answer();
     expect(h.review.lines.value).toEqual([{ code: 'B2' }]);
+  });
+
+  it.each([
+    ['one lookup at a time: it is not looked up', false, [['A1', 'typed']]],
+    [
+      'every code at once: it is looked up',
+      true,
+      [
+        ['A1', 'typed'],
+        ['B2', 'scanned'],
+      ],
+    ],
+  ])('a code scanned while a lookup is out, %s', async (_, latestOnly, looked) => {
+    setScanBackend(fakeScanner(['B2']));
+    const h = host({ latestOnly });
+    h.review.search('A1');
+    h.review.scan();
+    await flushPromises();
+    expect(h.looked).toEqual(looked);
   });
 
   it('with the refusal option no code is taken while lines are on screen', async () => {
