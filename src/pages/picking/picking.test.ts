@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { feedbackState } from '../../kit/feedback';
-import { pressBack } from '../../kit/nav/stack';
+import { navigateBack, navigateTo, pressBack } from '../../kit/nav/stack';
 import { openSale } from '../../../tests/unit/sale-pages';
 import { pickingTables } from '../../../dev-server/operations/picking';
 import { createDevServer } from '../../../dev-server/handler';
@@ -41,6 +41,20 @@ describe('picking order list', () => {
       }),
     );
     expect(a.all('[data-role="card"]')).toHaveLength(10);
+  });
+
+  it('loads once when first shown and once more each time it is shown again', async () => {
+    const a = await open();
+    const loads = () => a.sent('/pickingOrder/listAll').length;
+    expect(loads()).toBe(1);
+    for (const expected of [2, 3]) {
+      await navigateTo('/pages/my-system/my-system');
+      await a.settle();
+      expect(loads()).toBe(expected - 1);
+      await navigateBack();
+      await a.settle();
+      expect(loads()).toBe(expected);
+    }
   });
 
   it('a keyword fetches by itself only at exactly 12 characters; "搜索" fetches at any length', async () => {
