@@ -288,7 +288,35 @@ describe('upload', () => {
     expect(toasts()).toEqual(['当前无网络', '当前无网络', '当前无网络']);
   });
 
-  it('a tap on either button while one runs does nothing', async () => {
+  it('while a download runs, a tap on either button does nothing; a document saved meanwhile waits for the next upload', async () => {
+    const h = await mine();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const original = h.dev.handle.bind(h.dev);
+    h.dev.handle = async (req) => {
+      if (req.path === '/api/download/loadData') await gate;
+      return original(req);
+    };
+    await h.click('[data-my="download"]');
+    await saveOfflineDocument('saleReturn', drafts.saleReturn('途中'));
+    await h.click('[data-my="upload"]');
+    await h.click('[data-my="download"]');
+    release();
+    await h.until(() => h.topEl()!.querySelector('.my')!.getAttribute('aria-busy') === 'false');
+    expect(toasts()).toContain('存在未提交的退货单数据');
+    expect(paths(h)).toEqual([
+      'POST /api/download/loadData',
+      'GET /api/download/getDbFileUrl',
+      'GET /files/test.db',
+    ]);
+    await h.click('[data-my="upload"]');
+    await until(() => expect(toasts()).toContain('退货单上传成功'));
+    expect(
+      receivedDocuments(h.dev.db, 'saleReturn').map((d) => (d.body as { remark: string }).remark),
+    ).toEqual(['途中']);
+  });
+
+  it('while an upload runs, a tap on either button does nothing', async () => {
     const h = await mine();
     await saveOfflineDocument('saleReturn', drafts.saleReturn());
     let release!: () => void;
@@ -306,5 +334,7 @@ describe('upload', () => {
     await until(() => expect(toasts()).toContain('退货单上传成功'));
     expect(paths(h)).toEqual(['POST /api/saleReturnOrder/saveOrUpdate']);
     expect(receivedDocuments(h.dev.db, 'saleReturn')).toHaveLength(1);
+    // the download was not even asked: it would have refused with the file's unsent document
+    expect(toasts()).not.toContain('存在未提交的退货单数据');
   });
 });
