@@ -27,6 +27,10 @@ const BILL_TYPE_TEXT: Record<string, string> = {
   7: '联营销售单',
   8: '门市销售单',
   9: '退货单',
+  10: '费用报销单',
+  11: '期初账',
+  12: '预售单',
+  13: '预收款单',
 };
 
 export function billTypeText(code: unknown): string {
