@@ -3,6 +3,7 @@ import { createDevServer } from '../../../dev-server/handler';
 import { financeTables } from '../../../dev-server/operations/receipt';
 import { openSale } from '../../../tests/unit/sale-pages';
 import type { UserPermissions } from '../../api/types';
+import { ADD_BILL_TYPES, codeText, DETAILS_BILL_TYPES } from './receipt-order';
 
 const LIST = '/pages/receipt/receipt';
 const perms = (...codes: string[]): UserPermissions => ({
@@ -111,5 +112,31 @@ describe('receipt details', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('bill type texts of the receipt pages', () => {
+  it('the creation and the details page name their own bill types; any other code shows nothing', () => {
+    const codes = Array.from({ length: 15 }, (_, i) => i);
+    const named = (table: Readonly<Record<number, string>>) =>
+      codes.map((c) => [c, codeText(table, c)]).filter(([, t]) => t !== '');
+    expect(named(ADD_BILL_TYPES)).toEqual([
+      [1, '费用单'],
+      [2, '销售冲差单'],
+      [3, '退货单'],
+      [4, '付款单'],
+      [5, '销售出库单'],
+      [7, '联营销售单'],
+      [8, '门市销售单'],
+      [11, '期初账'],
+    ]);
+    expect(named(DETAILS_BILL_TYPES)).toEqual([
+      [1, '费用单'],
+      [2, '销售冲差单'],
+      [3, '退货单'],
+      [4, '付款单'],
+      [5, '销售出库单'],
+      [7, '联营销售单'],
+    ]);
   });
 });
