@@ -54,3 +54,19 @@ export async function openSale(url: string, opts: OpenOptions = {}): Promise<Sal
     all: (selector: string) => [...a.topEl()!.querySelectorAll<HTMLElement>(selector)],
   });
 }
+
+/** The state badge of the page on top as [text, colour in #RRGGBB], or undefined without one. */
+export function badgeOf(a: SaleHarness): [string, string] | undefined {
+  const badge = a.topEl()!.querySelector<HTMLElement>('[data-role="state-badge"]');
+  if (!badge) return undefined;
+  const c = badge.style.color;
+  const rgb = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(c);
+  const hex = rgb
+    ? '#' +
+      rgb
+        .slice(1)
+        .map((n) => Number(n).toString(16).padStart(2, '0'))
+        .join('')
+    : c;
+  return [badge.textContent!.trim(), hex.toUpperCase()];
+}
