@@ -55,11 +55,8 @@ export async function openSale(url: string, opts: OpenOptions = {}): Promise<Sal
   });
 }
 
-/** The state badge of the page on top as [text, colour in #RRGGBB], or undefined without one. */
-export function badgeOf(a: SaleHarness): [string, string] | undefined {
-  const badge = a.topEl()!.querySelector<HTMLElement>('[data-role="state-badge"]');
-  if (!badge) return undefined;
-  const c = badge.style.color;
+/** A colour as the DOM gives it (a hex text or "rgb(r, g, b)") in #RRGGBB. */
+export function hexColour(c: string): string {
   const rgb = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(c);
   const hex = rgb
     ? '#' +
@@ -68,5 +65,11 @@ export function badgeOf(a: SaleHarness): [string, string] | undefined {
         .map((n) => Number(n).toString(16).padStart(2, '0'))
         .join('')
     : c;
-  return [badge.textContent!.trim(), hex.toUpperCase()];
+  return hex.toUpperCase();
+}
+
+/** The state badge of the page on top as [text, colour], or undefined without one. */
+export function badgeOf(a: SaleHarness): [string, string] | undefined {
+  const badge = a.topEl()!.querySelector<HTMLElement>('[data-role="state-badge"]');
+  return badge ? [badge.textContent!.trim(), hexColour(badge.style.color)] : undefined;
 }
