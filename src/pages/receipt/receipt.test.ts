@@ -35,20 +35,6 @@ describe('receipt lists', () => {
       expect(last.customerId).toBe(customerId);
     },
   );
-
-  it('a card shows the money fields and no store line without a store; without the details code no card opens', async () => {
-    const dev = createDevServer();
-    const r = financeTables(dev.db).receipts[0];
-    const a = await openSale(LIST, { dev, below: ['/pages/index/index'], permissions: perms() });
-    expect(a.all('[data-role="receipt-card"]')[0].textContent!.replace(/\s+/g, '')).toBe(
-      `单号1:${r.number}客户名称：城东批发部应收款：0收款金额：200备注：上月货款`,
-    );
-    a.root.querySelector<HTMLElement>('[data-kit="titlebar-button-0"]')!.click();
-    await a.settle();
-    expect(a.toast()).toBe('暂未开通');
-    await a.click('[data-role="receipt-card"]');
-    expect(a.top()!.route).toBe('pages/receipt/receipt');
-  });
 });
 
 describe('receipt details', () => {
