@@ -63,6 +63,8 @@ function serveDownloads(dev: DevServer, answer?: (url: string) => Response | und
 
 const paths = (h: Harness) => h.dev.log.map((r) => `${r.method} ${r.path}`);
 const toasts = () => feedbackState.history.slice();
+/** neither the download nor the upload is running */
+const idle = () => document.querySelector('.my')!.getAttribute('aria-busy') === 'false';
 
 async function mine(): Promise<Harness> {
   const dev = createDevServer();
@@ -160,6 +162,7 @@ describe('download', () => {
     } as never);
     const h = await mine();
     await h.click('[data-my="download"]');
+    await h.until(idle);
     expect(toasts()).toEqual([message]);
     expect(h.dev.log).toEqual([]);
   });
@@ -281,10 +284,12 @@ describe('upload', () => {
   it('with network and no document shows nothing; without network says 当前无网络 once per family', async () => {
     const h = await mine();
     await h.click('[data-my="upload"]');
+    await h.until(idle);
     expect(toasts()).toEqual([]);
     expect(h.dev.log).toEqual([]);
     setNetworkBackend(fakeNetwork('none'));
     await h.click('[data-my="upload"]');
+    await h.until(idle);
     expect(toasts()).toEqual(['当前无网络', '当前无网络', '当前无网络']);
   });
 
@@ -302,7 +307,7 @@ describe('upload', () => {
     await h.click('[data-my="upload"]');
     await h.click('[data-my="download"]');
     release();
-    await h.until(() => h.topEl()!.querySelector('.my')!.getAttribute('aria-busy') === 'false');
+    await h.until(idle);
     expect(toasts()).toContain('存在未提交的退货单数据');
     expect(paths(h)).toEqual([
       'POST /api/download/loadData',
