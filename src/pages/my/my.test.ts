@@ -63,6 +63,17 @@ function serveDownloads(dev: DevServer, answer?: (url: string) => Response | und
 
 const paths = (h: Harness) => h.dev.log.map((r) => `${r.method} ${r.path}`);
 const toasts = () => feedbackState.history.slice();
+/** Holds the stand-in's answers to `path` until the returned function is called. */
+function hold(h: Harness, path: string): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const original = h.dev.handle.bind(h.dev);
+  h.dev.handle = async (req) => {
+    if (req.path === path) await gate;
+    return original(req);
+  };
+  return () => release();
+}
 /** neither the download nor the upload is running */
 const idle = () => document.querySelector('.my')!.getAttribute('aria-busy') === 'false';
 
@@ -295,13 +306,7 @@ describe('upload', () => {
 
   it('while a download runs, a tap on either button does nothing; a document saved meanwhile waits for the next upload', async () => {
     const h = await mine();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const original = h.dev.handle.bind(h.dev);
-    h.dev.handle = async (req) => {
-      if (req.path === '/api/download/loadData') await gate;
-      return original(req);
-    };
+    const release = hold(h, '/api/download/loadData');
     await h.click('[data-my="download"]');
     await saveOfflineDocument('saleReturn', drafts.saleReturn('途中'));
     await h.click('[data-my="upload"]');
@@ -324,13 +329,7 @@ describe('upload', () => {
   it('while an upload runs, a tap on either button does nothing', async () => {
     const h = await mine();
     await saveOfflineDocument('saleReturn', drafts.saleReturn());
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const original = h.dev.handle.bind(h.dev);
-    h.dev.handle = async (req) => {
-      if (req.path === '/api/saleReturnOrder/saveOrUpdate') await gate;
-      return original(req);
-    };
+    const release = hold(h, '/api/saleReturnOrder/saveOrUpdate');
     await h.click('[data-my="upload"]');
     await h.click('[data-my="upload"]');
     await h.click('[data-my="download"]');
