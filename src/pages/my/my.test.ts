@@ -63,16 +63,20 @@ function serveDownloads(dev: DevServer, answer?: (url: string) => Response | und
 
 const paths = (h: Harness) => h.dev.log.map((r) => `${r.method} ${r.path}`);
 const toasts = () => feedbackState.history.slice();
-/** Holds the stand-in's answers to `path` until the returned function is called. */
-function hold(h: Harness, path: string): () => void {
+/** Holds the stand-in's answers to `path` until `release`; `arrived` tells that one is held. */
+function hold(h: Harness, path: string): { release(): void; arrived(): boolean } {
   let release!: () => void;
+  let held = 0;
   const gate = new Promise<void>((r) => (release = r));
   const original = h.dev.handle.bind(h.dev);
   h.dev.handle = async (req) => {
-    if (req.path === path) await gate;
+    if (req.path === path) {
+      held++;
+      await gate;
+    }
     return original(req);
   };
-  return () => release();
+  return { release: () => release(), arrived: () => held > 0 };
 }
 /** neither the download nor the upload is running */
 const idle = () => document.querySelector('.my')!.getAttribute('aria-busy') === 'false';
@@ -306,12 +310,14 @@ describe('upload', () => {
 
   it('while a download runs, a tap on either button does nothing; a document saved meanwhile waits for the next upload', async () => {
     const h = await mine();
-    const release = hold(h, '/api/download/loadData');
+    const held = hold(h, '/api/download/loadData');
     await h.click('[data-my="download"]');
+    // past its check of the file: the download waits for the server
+    await h.until(held.arrived);
     await saveOfflineDocument('saleReturn', drafts.saleReturn('途中'));
     await h.click('[data-my="upload"]');
     await h.click('[data-my="download"]');
-    release();
+    held.release();
     await h.until(idle);
     expect(toasts()).toContain('存在未提交的退货单数据');
     expect(paths(h)).toEqual([
@@ -329,12 +335,13 @@ describe('upload', () => {
   it('while an upload runs, a tap on either button does nothing', async () => {
     const h = await mine();
     await saveOfflineDocument('saleReturn', drafts.saleReturn());
-    const release = hold(h, '/api/saleReturnOrder/saveOrUpdate');
+    const held = hold(h, '/api/saleReturnOrder/saveOrUpdate');
     await h.click('[data-my="upload"]');
+    await h.until(held.arrived);
     await h.click('[data-my="upload"]');
     await h.click('[data-my="download"]');
     expect(h.topEl()!.querySelector('[data-my="download"]')).not.toBeNull();
-    release();
+    held.release();
     await until(() => expect(toasts()).toContain('退货单上传成功'));
     expect(paths(h)).toEqual(['POST /api/saleReturnOrder/saveOrUpdate']);
     expect(receivedDocuments(h.dev.db, 'saleReturn')).toHaveLength(1);
