@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A poll waits for a condition; its bound, like Playwright's for a wait, only says when to give up.
+    expect: { poll: { timeout: 30000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

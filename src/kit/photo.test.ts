@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { embeddedThumbnail } from './photo';
+import { embeddedThumbnail, photoUpload, setPhotoBackend } from './photo';
+import { fakeFileBackend, setFileBackend, type UploadAnswer } from './file-control';
 import { withExifThumbnail } from './photo.fixture';
 
 afterEach(() => vi.restoreAllMocks());
@@ -46,5 +47,51 @@ describe('the thumbnail a photo carries', () => {
     ['an Exif block cut short', withExifThumbnail(PICTURE, THUMB).subarray(0, 30)],
   ])('is none for %s', async (_n, bytes) => {
     expect(await thumbnailOf(bytes)).toBeNull();
+  });
+});
+
+describe('photo uploads', () => {
+  afterEach(() => {
+    setPhotoBackend(null);
+    setFileBackend(null);
+  });
+
+  it('each picture compressed at quality 20, at most three uploads at once; only a success with an address is stored', async () => {
+    const files = Array.from({ length: 5 }, (_, i) => new File([new Uint8Array([i])], `p${i}.png`));
+    const qualities: number[] = [];
+    setPhotoBackend({
+      choose: () => Promise.resolve(files),
+      compress: (file, quality) => (qualities.push(quality), Promise.resolve(file)),
+    });
+    const uploads = fakeFileBackend();
+    setFileBackend(uploads);
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picked');
+    const stored = new Map<number, string | null>();
+    const done = photoUpload({
+      count: 5,
+      url: '/up',
+      header: {},
+      picked: () => undefined,
+      stored: (i, a) => stored.set(i, a),
+    });
+    const flush = () => new Promise((r) => setTimeout(r, 0));
+    await flush();
+    expect(uploads.sent).toHaveLength(3);
+    const answers: UploadAnswer[] = [
+      { statusCode: 500, data: { code: 200, data: 'https://files/0.jpg' } },
+      { statusCode: 200, data: { code: 500, message: '上传失败', data: null } },
+      { statusCode: 200, data: '{"code":200,"data":"https://files/2.jpg"}' },
+      { statusCode: 200, data: { code: 200, data: '' } },
+      { statusCode: 200, data: { code: 200, data: 'https://files/4.jpg' } },
+    ];
+    for (const [i, answer] of answers.entries()) {
+      uploads.answer(answer);
+      await flush();
+      // the next one waits for a free place
+      expect(uploads.sent).toHaveLength(Math.min(5, i + 4));
+    }
+    expect(await done).toEqual([null, null, 'https://files/2.jpg', null, 'https://files/4.jpg']);
+    expect([...stored].sort()).toEqual([...(await done).entries()]);
+    expect(qualities).toEqual([0.2, 0.2, 0.2, 0.2, 0.2]);
   });
 });

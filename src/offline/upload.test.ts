@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../tests/unit/until';
 import type { Envelope } from '../api/types';
 import { feedbackState } from '../kit/feedback';
 import { setTransport, type TransportRequest } from '../kit/http';
@@ -198,7 +199,7 @@ describe('the upload road', () => {
     const run = uploadOfflineDocuments({
       save: { stockCount: gated('s'), replenishment: gated('r'), saleReturn: gated('t') },
     });
-    await vi.waitFor(() => expect(sent).toHaveLength(6), { timeout: 5000 });
+    await until(() => expect(sent).toHaveLength(6));
     expect(sent.sort()).toEqual(['r', 'r', 's', 's', 't', 't']);
     // nothing is deleted before its own answer
     expect(await readOfflineDocument('stockCount', 100, 1)).not.toBeNull();

@@ -201,6 +201,21 @@ describe('previousPageRefresh', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/sale-details/sale-details']);
   });
 
+  it('a page opened during the second stays on top; the list below does not reload', async () => {
+    const a = await open(true);
+    refresh('审核成功');
+    overridePage('pages/notice/notice', defineComponent({ setup: () => () => h('p', 'other') }));
+    await navigateTo('/pages/notice/notice');
+    vi.advanceTimersByTime(1000);
+    await a.settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/sale/sale',
+      'pages/sale-details/sale-details',
+      'pages/notice/notice',
+    ]);
+    expect(reloads).toBe(0);
+  });
+
   it('once the user has left during the second, the timer does nothing', async () => {
     const a = await open(true);
     refresh('审核成功');

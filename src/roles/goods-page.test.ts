@@ -1,5 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small host pages of the roles under test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markQuantity } from './quantity-text';
 import { defineComponent, h, ref, type Component } from 'vue';
 import { mountApp, type Harness } from '../kit/testing/harness';
 import { overridePage } from '../kit/nav/pages';
@@ -353,6 +354,17 @@ describe('search options of a family', () => {
     expect(a.toast()).toBe('请输入数量！');
     expect(page.tableList.value).toHaveLength(1);
     expect(afterAdds).toBe(0);
+  });
+
+  it('"添加" with only refused lines on screen says so, not the family message, and keeps them', async () => {
+    extra = { nothingGathered: '请输入数量！' };
+    const { a } = await openGoods();
+    await search(a, 'x', [row(1), row(2)]);
+    for (const line of page.tableList.value) markQuantity(line, 'bigQuantity', '请填写0或正整数');
+    page.add();
+    await a.settle();
+    expect(a.toast()).toBe('数量有误的商品未添加，请修改');
+    expect([page.tableList.value.length, page.addGoods.value.length, afterAdds]).toEqual([2, 0, 0]);
   });
 });
 

@@ -64,6 +64,9 @@ function rowsOf(n: number, from = 1): Row[] {
 
 const status = (h: Harness) =>
   h.topEl()!.querySelector('[data-role="load-more"]')!.getAttribute('data-status');
+/** the load-more row's state and its text */
+const loadMore = (h: Harness) =>
+  `${status(h)} ${h.topEl()!.querySelector('[data-role="load-more"]')!.textContent!.trim()}`;
 
 afterEach(() => overridePage(null));
 
@@ -106,23 +109,23 @@ describe('ListPage', () => {
     expect(calls[1].params.startTime).toBe(listDateWindow());
   });
 
-  it('grows the page by 10 at each reach of the bottom and shows "no more" only for a short answer', async () => {
+  it('grows the page by 10 at each reach of the bottom and shows "no more" only for a short answer, each state with its text', async () => {
     const { h, calls, rows } = await openList();
     calls[0].answer(rowsOf(10));
     await h.settle();
-    expect(status(h)).toBe('more');
+    expect(loadMore(h)).toBe('more 上拉加载更多');
     h.top()!.fire('reachBottom');
     await h.settle();
-    expect(status(h)).toBe('loading');
+    expect(loadMore(h)).toBe('loading 加载中...');
     calls[1].answer(rowsOf(20));
     await h.settle();
     expect(rows()).toHaveLength(20);
-    expect(status(h)).toBe('more');
+    expect(loadMore(h)).toBe('more 上拉加载更多');
     h.top()!.fire('reachBottom');
     await h.settle();
     calls[2].answer(rowsOf(24));
     await h.settle();
-    expect(status(h)).toBe('noMore');
+    expect(loadMore(h)).toBe('noMore 没有更多了');
     await h.click('[data-role="search-action"]');
     expect(calls.map((c) => [c.params.pageNum, c.params.pageSize])).toEqual([
       [1, 10],

@@ -106,7 +106,7 @@ describe('exchange orders', () => {
     await look(page, 'details');
     await tap(top(page).getByText('确定审核', { exact: true }));
     await page.locator('[data-kit="toast"]').getByText('审核成功').waitFor();
-    await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/barter/barter');
+    await expect.poll(() => route(page)).toBe('pages/barter/barter');
     await expect.poll(() => top(page).locator('.barter-card').first().getAttribute('data-state')).toBe('1');
     const confirm = demo.dev.log.filter((r) => r.path === '/api/changeOrder/confirmByApp');
     expect(confirm).toHaveLength(1);

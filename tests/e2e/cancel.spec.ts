@@ -6,7 +6,7 @@
 // gives the scenario its handle on the files.
 
 import { describe, expect, it } from 'vitest';
-import { route, tap, toast, top, useOfflineFamily } from './support';
+import { goOffline, route, tap, toast, top, useOfflineFamily } from './support';
 
 const env = useOfflineFamily('/e2e-cancel/');
 const saves = () => env.dev.log.filter((r) => r.path === '/api/saleReturnOrder/saveOrUpdate');
@@ -15,7 +15,7 @@ describe('sale returns without network', () => {
   it('offline: create one, reload, see it in the list and its details; online: upload once', async () => {
     const context = await env.phoneWithFile();
     const page = await env.openOnline(context, 'pages/cancel/cancel', '.return-card');
-    await context.setOffline(true);
+    await goOffline(context);
 
     // creation
     await tap(top(page).locator('[data-kit="titlebar-button-0"]'));
@@ -47,6 +47,8 @@ describe('sale returns without network', () => {
     await page.locator('.kit-page[data-route="pages/cancel/cancel"]:visible').waitFor();
     await expect.poll(() => route(page)).toBe('pages/cancel/cancel');
     await page.reload();
+    // the reloaded page, served by the worker, still has no network
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     await expect.poll(() => top(page).locator('.return-card').count()).toBe(1);
     const card = top(page).locator('.return-card');
     await expect(card.innerText()).resolves.toContain('客户名称：华联超市');
@@ -58,7 +60,7 @@ describe('sale returns without network', () => {
     expect(saves()).toHaveLength(0);
 
     await env.upload(context, page);
-    await expect.poll(() => saves().length, { timeout: 10000 }).toBe(1);
+    await expect.poll(() => saves().length).toBe(1);
     const body = saves()[0].body as { customerId: number; detailDTOList: Array<Record<string, unknown>> };
     expect(body).not.toHaveProperty('id');
     expect(body.detailDTOList.map((d) => [d.goodsId, d.basicQuantity])).toEqual([[2, 5]]);

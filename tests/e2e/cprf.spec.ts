@@ -5,7 +5,7 @@
 // kit, served beside the app on the same origin, gives the scenario its handle on the files.
 
 import { describe, expect, it } from 'vitest';
-import { route, stepShots, tap, toast, top, useOfflineFamily } from './support';
+import { goOffline, route, stepShots, tap, toast, top, useOfflineFamily } from './support';
 
 const env = useOfflineFamily('/e2e-cprf/');
 /** Set CPRF_SHOTS=<folder> to keep a screenshot of each step. */
@@ -17,7 +17,7 @@ describe('replenishment orders without network', () => {
     const context = await env.phoneWithFile();
     const page = await env.openOnline(context, 'pages/cprf/cprf', '[data-role="card"]');
     const serverCards = await top(page).locator('[data-role="card"]').count();
-    await context.setOffline(true);
+    await goOffline(context);
 
     // creation
     await tap(top(page).locator('[data-kit="titlebar-button-0"]'));
@@ -85,7 +85,7 @@ describe('replenishment orders without network', () => {
     );
 
     await env.upload(context, page);
-    await expect.poll(() => saves().length, { timeout: 10000 }).toBe(1);
+    await expect.poll(() => saves().length).toBe(1);
     const [sent] = saves();
     const body = sent.body as { customerId: number; details: Array<Record<string, unknown>> };
     expect(body).not.toHaveProperty('id');

@@ -1,8 +1,8 @@
 // The customer tab and details in Chromium against the dev server: open a customer from the
 // tab, change its facade photo with a real picture chosen in the file chooser (compressed in the
 // browser, uploaded, saved with the record), then a refused save that shows the stored photo again;
-// the map with the stored place, the place chooser (a tap moves the pin, the name typed) and the
-// denied-location question.
+// the map with the stored place and the place chooser (a tap moves the pin, the name typed); and
+// the question when location access is refused.
 
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,8 +10,9 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, top, useDemo } from './support';
+import { openPhone, scriptPosition, top, useDemo } from './support';
 import { demoAccounts } from '../../dev-server/settings';
+import { findUser, signIn } from '../../dev-server/operations/user';
 import { fileTables } from '../../dev-server/operations/files';
 import { customerProfile, refuseCustomerSaves } from '../../dev-server/operations/customer';
 import { masterTables } from '../../dev-server/operations/master-data';
@@ -122,16 +123,22 @@ describe('customers', () => {
     await context.close();
   });
 
-  it('the map shows the stored place; the chooser saves the tapped place with the typed name; back leaves it; denied access asks', async () => {
+  it('the map shows the stored place; the chooser saves the tapped place with the typed name; back leaves it', async () => {
     const { demo, browser } = env;
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
+    const { context, page } = await openPhone(
+      browser,
+      demo.url + '#/pages/login/login',
+      {},
+      {
+        permissions: ['geolocation'],
+      },
+    );
     // tiles come from the test, never from the network
     const tile = png(256, 256, [230, 230, 220]);
     await context.route(/tile\.openstreetmap\.org/, (r) =>
       r.fulfill({ body: tile, contentType: 'image/png' }),
     );
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 31.22, longitude: 121.52 });
+    await scriptPosition(context, { latitude: 31.22, longitude: 121.52 });
     const { account, password } = demoAccounts.full;
     await top(page).locator('input[name="account"]').fill(account);
     await top(page).locator('input[name="password"]').fill(password);
@@ -178,8 +185,20 @@ describe('customers', () => {
     // the tap lay up and to the left of the stored place
     expect(profile.latitude!).toBeGreaterThan(31.2286);
     expect(profile.longitude!).toBeLessThan(121.5262);
+    await context.close();
+  });
 
-    await context.clearPermissions();
+  it('with location access refused, the map asks to open the settings', async () => {
+    const { demo, browser } = env;
+    const info = signIn(demo.dev.db, findUser(demo.dev.db, demoAccounts.full.account)!);
+    const { context, page } = await openPhone(
+      browser,
+      demo.url + '#/pages/customer-details/customer-details?companyId=1&id=1',
+      { userInfo: info, token: info.token, userPermissions: info.userPermissions },
+      { permissions: [] },
+    );
+    await scriptPosition(context, 'denied');
+    await expect.poll(() => top(page).locator('[data-role="customer-name"]').innerText()).toBe('华联超市');
     await tap(top(page).locator('[data-role="address"]'));
     await page.getByText('检测到您没打开获取信息功能权限，是否去设置打开？').waitFor();
     await page.getByText('确认', { exact: true }).click();

@@ -60,7 +60,7 @@ describe('out-stock orders', () => {
     await top(page).getByText('审核', { exact: true }).waitFor();
     await tap(top(page).locator('[data-role="review"]'));
     await toast(page, '审核成功');
-    await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/delivery/delivery');
+    await expect.poll(() => route(page)).toBe('pages/delivery/delivery');
     expect(saved.state).toBe(1);
   });
 });

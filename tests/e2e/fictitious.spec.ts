@@ -82,7 +82,7 @@ describe('virtual sale orders', () => {
     await look(page, 'details');
     await tap(top(page).getByText('确定审核', { exact: true }));
     await page.locator('[data-kit="toast"]').getByText('审核成功').waitFor();
-    await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/fictitious/fictitious');
+    await expect.poll(() => route(page)).toBe('pages/fictitious/fictitious');
     expect(virtualTables(demo.dev.db).virtualSales.at(-1)!.state).toBe(1);
     await context.close();
   });

@@ -88,7 +88,7 @@ describe('gift orders', () => {
     await look(page, 'details');
     await tap(top(page).getByText('确定审核', { exact: true }));
     await page.locator('[data-kit="toast"]').getByText('审核成功').waitFor();
-    await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/gift/gift');
+    await expect.poll(() => route(page)).toBe('pages/gift/gift');
     expect(giftTables(demo.dev.db).gifts.at(-1)!.state).toBe(1);
     await expect.poll(() => first.getAttribute('data-state')).toBe('1');
     await context.close();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { hash, openPhone, top, useDemo } from './support';
+import { closeNotice, hash, openPhone, top, useDemo } from './support';
 import { demoAccounts } from '../../dev-server/settings';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { setNotices } from '../../dev-server/operations/notice';
@@ -75,7 +75,7 @@ describe('home workbench', () => {
   it('the bell opens the notice list and "更多" the more-menu', async () => {
     const { context, page } = await openPhone(env.browser, env.demo.url + '#/pages/login/login');
     await logIn(page);
-    await page.locator('.index__notice').getByRole('button', { name: '确定' }).click();
+    await closeNotice(page);
 
     await top(page).locator('[data-kit="bell"]').click();
     await expect.poll(() => hash(page)).toBe('#/pages/notice/notice');
@@ -89,7 +89,7 @@ describe('home workbench', () => {
     await top(page).locator('[data-kit="back"]').click();
     await expect.poll(() => hash(page)).toBe('#/pages/index/index');
     // back on the workbench the unread notice pops up again
-    await page.locator('.index__notice').getByRole('button', { name: '确定' }).click();
+    await closeNotice(page);
     await top(page).locator('[data-auth="/More/More"]').last().click();
     await expect.poll(() => hash(page)).toBe('#/pages/more/more');
     const grids = top(page).locator('[data-kit="menu-grid"]');

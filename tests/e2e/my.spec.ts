@@ -11,7 +11,7 @@ import { settleTables } from '../../dev-server/operations/settle';
 import { receivedDocuments } from '../../dev-server/operations/offline-saves';
 import { demoAccounts } from '../../dev-server/settings';
 import '../../dev-server/operations';
-import { hash, top, useOfflineFamily } from './support';
+import { closeNotice, hash, top, useOfflineFamily } from './support';
 import type * as Offline from '../../src/offline/documents';
 import type * as Kit from '../../src/kit/sqlite';
 import type * as Mixins from '../../src/mixins/sqlite';
@@ -75,8 +75,7 @@ describe('mine tab: offline file and upload', () => {
     await top(login).locator('input[name="password"]').fill(demoAccounts.full.password);
     await top(login).getByRole('button', { name: '登录' }).click();
     await expect.poll(() => hash(login)).toBe('#/pages/index/index');
-    // the unread notice pops up on the workbench
-    await login.locator('.index__notice').getByRole('button', { name: '确定' }).click();
+    await closeNotice(login);
     await login.locator('[data-kit="tabbar"]').getByText('我的').click();
     await expect.poll(() => hash(login)).toBe('#/pages/my/my');
     await top(login).getByText('演示管理员').waitFor();
@@ -84,7 +83,7 @@ describe('mine tab: offline file and upload', () => {
 
     const toasts = await collectToasts(login);
     await top(login).getByText('加载离线数据').click();
-    await expect.poll(toasts, { timeout: 20000 }).toContain('下载完成');
+    await expect.poll(toasts).toContain('下载完成');
     expect(await toasts()).toEqual(['离线数据已生成', '下载完成']);
     await shot(login, '2-downloaded');
     await login.close();

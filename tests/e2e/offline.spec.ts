@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { DIST, openPhone, top, useDemo } from './support';
+import { DIST, goOffline, openPhone, top, useDemo } from './support';
 import { createDevServer } from '../../dev-server/handler';
 import { createHttpServer } from '../../dev-server/http';
 import { UPDATE_QUESTION } from '../../src/kit/offline-shell';
@@ -60,9 +60,7 @@ describe('offline readiness', () => {
 
     // Online: the workbench loads its data from the server while the worker installs.
     await page.getByText('Corvane供应链ERP').first().waitFor();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 30000,
-    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
     // Installable: the manifest names the app and its icons are kept.
     const manifest = await page.evaluate(async () => {
@@ -102,9 +100,10 @@ describe('offline readiness', () => {
     expect([answer?.status(), answer?.fromServiceWorker()]).toEqual([404, false]);
     await other.close();
 
-    await context.setOffline(true);
+    await goOffline(context);
     await page.reload();
     await page.getByText('Corvane供应链ERP').first().waitFor();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
     // The server is asked, not a copy: without network the request fails.
     const api = await page.evaluate(() =>
@@ -130,6 +129,7 @@ describe('offline readiness', () => {
       const tab = await context.newPage();
       watch(tab);
       await tab.goto(`${env.demo.url}#/${route}${QUERY[route] ?? ''}`);
+      expect(await tab.evaluate(() => navigator.onLine), route).toBe(false);
       await expect.poll(() => title(tab).innerText(), { message: route }).toBe(routeOf(route)!.title);
       await expect
         .poll(() => tab.locator('.kit-page:visible').getAttribute('data-route'), { message: route })
@@ -147,8 +147,7 @@ describe('offline readiness', () => {
     const server = createHttpServer(createDevServer(), root);
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/#/pages/login/login`;
-    const controlled = (p: Page) =>
-      p.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
+    const controlled = (p: Page) => p.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const question = (p: Page) => p.locator('[data-kit="modal"]').getByText(UPDATE_QUESTION);
     const account = (p: Page) => top(p).locator('input[name="account"]');
     try {

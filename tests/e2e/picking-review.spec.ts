@@ -6,7 +6,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, route, tap, toast, top, useDemo } from './support';
+import { answered, openPhone, route, tap, toast, top, useDemo } from './support';
 import { demoAccounts } from '../../dev-server/settings';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { findPickingOrder, pickingTables } from '../../dev-server/operations/picking';
@@ -38,15 +38,12 @@ const FAKE_PRINTER = `(() => {
 
 async function openAs(url: string): Promise<Page> {
   const info = signIn(env.demo.dev.db, findUser(env.demo.dev.db, demoAccounts.full.account)!);
-  const { context, page } = await openPhone(env.browser, env.demo.url + url, {
-    userInfo: info,
-    token: info.token,
-    userId: info.id,
-    userPermissions: info.userPermissions,
-  });
-  await context.grantPermissions(['camera']);
-  await context.addInitScript({ content: FAKE_PRINTER });
-  await page.reload();
+  const { page } = await openPhone(
+    env.browser,
+    env.demo.url + url,
+    { userInfo: info, token: info.token, userId: info.id, userPermissions: info.userPermissions },
+    { permissions: ['camera'], initScripts: [FAKE_PRINTER] },
+  );
   return page;
 }
 
@@ -61,7 +58,7 @@ describe('packing review', () => {
 
     // the camera reads the water; it was never picked, so the page asks first
     await tap(top(page).locator('[data-role="scan"]'));
-    await top(page).getByText('农夫山泉饮用天然水 550ml').waitFor({ timeout: 15000 });
+    await top(page).getByText('农夫山泉饮用天然水 550ml').waitFor();
     await dialogButton(page, '确定').click();
     await tap(top(page).locator('[data-role="change-box"]'));
     await dialogButton(page, '否').click();
@@ -83,27 +80,20 @@ describe('packing review', () => {
     await expect.poll(() => route(page)).toBe('pages/picking-review-msg/picking-review-msg');
     await expect.poll(() => top(page).innerText()).toContain('已复核品项数：2');
     await tap(top(page).locator('[data-role="finish-review"]'));
+    // the completion page makes the labels from the order it asks for
+    const order = answered(page, '/api/SaleOutstockOrder/getSaleOutboundOrder');
     await dialogButton(page, '取消').click();
     await expect.poll(() => route(page)).toBe('pages/picking-to-review/picking-to-review');
     const out = pickingTables(env.demo.dev.db).pickedOutStockOrders.at(-1)!;
     expect(out.lines.map((l) => l.packageNumber)).toEqual([2, 2]);
     expect(findPickingOrder(env.demo.dev.db, 4)!.state).toBe(3);
 
-    // The web host learns the permitted devices while the adapter is first prepared: a tap made
-    // before that lists none yet; a later one connects to the one device and prints.
-    const tspl = () => page.evaluate(() => (window as unknown as { __tspl: string[] }).__tspl.join(''));
-    for (let i = 0; i < 5 && !(await tspl()).includes('"2/2"'); i++) {
-      await tap(top(page).locator('[data-role="print"]'));
-      await page
-        .waitForFunction(
-          () => (window as unknown as { __tspl: string[] }).__tspl.join('').includes('"2/2"'),
-          null,
-          {
-            timeout: 2000,
-          },
-        )
-        .catch(() => undefined);
-    }
+    // The one permitted device is known from the start; the tap connects to it and prints.
+    await order();
+    await tap(top(page).locator('[data-role="print"]'));
+    await page.waitForFunction(() =>
+      (window as unknown as { __tspl: string[] }).__tspl.join('').includes('"2/2"'),
+    );
     const printed = await page.evaluate(() => (window as unknown as { __tspl: string[] }).__tspl.join(''));
     expect(printed.indexOf('"1/2"')).toBeLessThan(printed.indexOf('"2/2"'));
     expect(printed).toContain(out.number);

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn, openPhone, route, stepShots, tap, top, useDemo } from './support';
+import { closeNotice, logIn, openPhone, route, stepShots, tap, top, useDemo } from './support';
 import { findPickingOrder } from '../../dev-server/operations/picking';
 
 const env = useDemo({ camera: true });
@@ -24,13 +24,16 @@ async function pickShown(page: Page, name: string): Promise<void> {
 describe('picking', () => {
   it('main road by quantities: grab, details, typed and camera lookups, pick, picked goods, finish', async () => {
     const { demo, browser } = env;
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
-    await context.grantPermissions(['camera']);
+    const { context, page } = await openPhone(
+      browser,
+      demo.url + '#/pages/login/login',
+      {},
+      {
+        permissions: ['camera'],
+      },
+    );
     await logIn(page);
-    await page
-      .locator('.van-dialog__confirm')
-      .click({ timeout: 1500 })
-      .catch(() => undefined);
+    await closeNotice(page);
     await tap(top(page).getByText('拣货单', { exact: true }));
     await expect.poll(() => route(page)).toBe('pages/picking/picking');
     await top(page).locator('[data-role="card"]').first().waitFor();

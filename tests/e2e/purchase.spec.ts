@@ -17,14 +17,12 @@ describe('purchase in-stock', () => {
   it('purchase order → 核验入库 → typed and camera codes → 确定 → 查看表单 → 复核完成 → the list', async () => {
     const { demo, browser } = env;
     const info = signIn(demo.dev.db, findUser(demo.dev.db, demoAccounts.full.account)!);
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/purchase/purchase', {
-      userInfo: info,
-      token: info.token,
-      userId: info.id,
-      userPermissions: info.userPermissions,
-    });
-    await context.grantPermissions(['camera']);
-    await page.reload();
+    const { context, page } = await openPhone(
+      browser,
+      demo.url + '#/pages/purchase/purchase',
+      { userInfo: info, token: info.token, userId: info.id, userPermissions: info.userPermissions },
+      { permissions: ['camera'] },
+    );
     await expect.poll(() => route(page)).toBe('pages/purchase/purchase');
     await top(page).locator('[data-role="card"]').first().waitFor();
     await page.locator('[data-kit="titlebar-button-0"]:visible').last().waitFor();
@@ -49,7 +47,7 @@ describe('purchase in-stock', () => {
 
     // the camera: Chromium's fake camera shows the other goods of the order
     await tap(top(page).locator('[data-role="scan"]'));
-    await top(page).locator('[data-role="line-card"]').waitFor({ timeout: 20000 });
+    await top(page).locator('[data-role="line-card"]').waitFor();
     await tap(top(page).locator('[data-role="submit"]'));
     await expect.poll(() => top(page).locator('[data-role="line-card"]').count()).toBe(0);
     expect(made.detailVOList.every((l) => (l as { isCheck?: boolean }).isCheck === true)).toBe(true);

@@ -52,7 +52,7 @@ describe('receipts', () => {
     await look(page, 'details');
     await tap(top(page).getByText('确认审核', { exact: true }));
     await page.locator('[data-kit="toast"]').getByText('审核成功').waitFor();
-    await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/receipt/receipt');
+    await expect.poll(() => route(page)).toBe('pages/receipt/receipt');
 
     const t = financeTables(demo.dev.db);
     const receipt = t.receipts.at(-1)!;

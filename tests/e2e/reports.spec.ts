@@ -2,7 +2,7 @@
 // filter panel narrows it by customer, store and summary, and the next answer is drawn.
 
 import { describe, expect, it } from 'vitest';
-import { openPhone, route, top, useDemo } from './support';
+import { openPhone, pickOption, route, top, useDemo } from './support';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { demoAccounts } from '../../dev-server/settings';
 
@@ -37,10 +37,7 @@ describe('reports', () => {
       '美宜佳莘庄店,美宜佳七宝店,美宜佳颛桥店',
     );
     await top(page).locator('[data-field="是否汇总"]').click();
-    const summary = top(page).locator('[data-single="是否汇总"]');
-    await summary.locator('.van-picker-column__item', { hasText: '是' }).click();
-    await expect.poll(() => summary.locator('.van-picker-column__item--selected').innerText()).toBe('是');
-    await summary.locator('.van-picker__confirm').click();
+    await pickOption(top(page).locator('[data-single="是否汇总"]'), '是');
     await top(page).locator('[data-role="filter-confirm"]').click();
 
     await expect.poll(() => cards.count()).toBe(3);

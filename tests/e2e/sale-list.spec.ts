@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, route, top, useDemo } from './support';
+import { frames, openPhone, route, top, useDemo } from './support';
 import { demoAccounts } from '../../dev-server/settings';
 import { addSaleOrder } from '../../dev-server/operations/sale';
 
@@ -11,11 +11,6 @@ const env = useDemo();
 
 const listSizes = (): number[] =>
   env.demo.dev.log.filter((r) => r.path === '/api/saleOrder/listAll').map((r) => Number(r.query.pageSize));
-/** Two frames: a scroll event caused by the last drawing has been handled by then. */
-const frames = (page: Page): Promise<void> =>
-  page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
 
 /** Scrolls the page on top down by `by` points (to its end by default), as a user's swipe would. */
 const scrollDown = (page: Page, by?: number): Promise<void> =>

@@ -4,7 +4,18 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn, openPhone, route, stepShots, tap, top, useDemo } from './support';
+import {
+  answered,
+  closeNotice,
+  logIn,
+  openPhone,
+  pickOption,
+  route,
+  stepShots,
+  tap,
+  top,
+  useDemo,
+} from './support';
 import { saleTables } from '../../dev-server/operations/sale';
 
 const env = useDemo({ camera: true });
@@ -14,31 +25,31 @@ const look = stepShots(process.env.SALE_SHOTS);
 
 /** Reviews the first card's order with the button shown; returns to the list. */
 async function review(page: Page, button: string, message: string): Promise<void> {
-  // the card opens the details with its own step: wait for the list answered after the last review
-  const lists = () => env.demo.dev.log.filter((r) => r.path === '/api/saleOrder/listAll').length;
-  const listed = lists();
   await tap(top(page).locator('[data-role="card"]'));
   await expect.poll(() => route(page)).toBe('pages/sale-details/sale-details');
   await top(page).getByText(button, { exact: true }).waitFor();
   await look(page, 'details-' + button);
+  // a card opens the details with its row's step: the next review needs the list answered after this one
+  const listed = answered(page, '/api/saleOrder/listAll');
   await tap(top(page).getByText(button, { exact: true }));
   await page.locator('[data-kit="toast"]').getByText(message).waitFor();
-  await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/sale/sale');
-  await expect.poll(lists).toBeGreaterThan(listed);
-  await page.waitForLoadState('networkidle');
+  await expect.poll(() => route(page)).toBe('pages/sale/sale');
+  await listed();
 }
 
 describe('sale orders', () => {
   it('main road: create an order with goods by keyword, wedge scan and camera, save, review twice', async () => {
     const { demo, browser } = env;
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
-    await context.grantPermissions(['camera']);
+    const { context, page } = await openPhone(
+      browser,
+      demo.url + '#/pages/login/login',
+      {},
+      {
+        permissions: ['camera'],
+      },
+    );
     await logIn(page);
-    // The home page may greet with a notice first.
-    await page
-      .locator('.van-dialog__confirm')
-      .click({ timeout: 1500 })
-      .catch(() => undefined);
+    await closeNotice(page);
     await tap(top(page).getByText('销售订单', { exact: true }));
     await expect.poll(() => route(page)).toBe('pages/sale/sale');
     await top(page).locator('[data-role="card"]').first().waitFor();
@@ -51,10 +62,7 @@ describe('sale orders', () => {
     await look(page, 'customer-suggestions');
     await tap(top(page).locator('[data-role="customer-suggestion"]').getByText('华联超市'));
     await tap(top(page).locator('[data-role="store-name"]'));
-    const picker = page.locator('[data-role="store-picker"]');
-    await picker.getByText('华联超市世纪大道店').click();
-    await page.waitForTimeout(400);
-    await picker.locator('.van-picker__confirm').click();
+    await pickOption(page.locator('[data-role="store-picker"]'), '华联超市世纪大道店');
     await expect
       .poll(() => top(page).locator('[data-role="store-name"] input').inputValue())
       .toBe('华联超市世纪大道店');
@@ -89,7 +97,7 @@ describe('sale orders', () => {
     await tap(top(page).locator('[data-role="scan"]'));
     await page.locator('[data-kit="scan-view"]').waitFor();
     await look(page, 'camera-scan');
-    await top(page).getByText('1.农夫山泉饮用天然水 550ml').waitFor({ timeout: 15000 });
+    await top(page).getByText('1.农夫山泉饮用天然水 550ml').waitFor();
     expect(await page.locator('[data-kit="scan-view"]').count()).toBe(0);
     await page.keyboard.type('6');
     await look(page, 'goods-by-camera');

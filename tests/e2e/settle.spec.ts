@@ -10,7 +10,7 @@ import '../../dev-server/operations';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { demoAccounts } from '../../dev-server/settings';
 import { buildFixtureDb } from '../../scripts/fixture-db';
-import { openPhone, top, useOfflineFamily } from './support';
+import { goOffline, goOnline, openPhone, pickOption, top, useOfflineFamily } from './support';
 
 const BASE = '/kit/';
 const env = useOfflineFamily(BASE);
@@ -36,16 +36,13 @@ describe('stock count offline', () => {
     // the kit page holds the database files while it is open
     await page.goto(`${env.url}/#/pages/settle/settle`);
     await top(page).locator('.count-card').first().waitFor();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 30000,
-    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
-    await context.setOffline(true);
+    await goOffline(context);
     await page.locator('[data-kit="titlebar-button-0"]:visible').last().click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/settle-add/settle-add');
     await top(page).locator('[data-role="settle-type"]').click();
-    await page.locator('[data-role="type-picker"] .van-picker-column__item', { hasText: '复盘' }).click();
-    await page.locator('[data-role="type-picker"] .van-picker__confirm').click();
+    await pickOption(page.locator('[data-role="type-picker"]'), '复盘');
     await top(page).locator('[data-role="account"]').click();
     await page
       .locator('[data-role="account-picker"] .van-picker-column__item', { hasText: 'ZZ20240001' })
@@ -87,10 +84,10 @@ describe('stock count offline', () => {
     expect(saves()).toHaveLength(0);
 
     // online again: the mine tab uploads the count once and the file no longer holds it
-    await context.setOffline(false);
+    await goOnline(context);
     await page.goto(`${env.url}/#/pages/my/my`);
     await top(page).getByText('上传离线数据').click();
-    await expect.poll(() => saves().length, { timeout: 10000 }).toBe(1);
+    await expect.poll(() => saves().length).toBe(1);
     const body = saves()[0].body as {
       type: unknown;
       remark: unknown;

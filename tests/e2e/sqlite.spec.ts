@@ -142,9 +142,14 @@ describe('local database in the browser', () => {
       ).__vue_app__;
       await app.config.globalProperties.isOpen();
     });
-    await expect.poll(() => logs.some((l) => l.includes('t_inventory_detail'))).toBe(true);
-    expect(logs).toContain('数据库打开成功');
-    expect(logs).toContain('数据库是否打开：true');
+    // the console's values reach the test one by one, in no fixed order
+    await expect
+      .poll(() => [
+        logs.some((l) => l.includes('t_inventory_detail')),
+        logs.includes('数据库打开成功'),
+        logs.includes('数据库是否打开：true'),
+      ])
+      .toEqual([true, true, true]);
 
     await context.close();
   });

@@ -7,7 +7,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Disposable,
+  type Locator,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import { createDevServer, type DevServer } from '../../dev-server/handler';
 import { createHttpServer } from '../../dev-server/http';
 import '../../dev-server/operations';
@@ -88,28 +96,126 @@ if (process.env.VITEST)
     if (errors.length > 0) throw new Error(`uncaught on the page:\n${errors.join('\n')}`);
   });
 
+/** A phone-sized context, as every scenario's phone has it. */
+export const PHONE = {
+  viewport: { width: 375, height: 740 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
+export interface PhoneOptions {
+  /** what the context may use, granted before the first page opens (none by default) */
+  permissions?: string[];
+  /** scripts run in every document before the app's own (e.g. a stand-in device) */
+  initScripts?: string[];
+}
+
 /** A phone-sized page; the stored session (if any) is seeded before the app starts. */
 export async function openPhone(
   browser: Browser,
   url: string,
   storage: Record<string, unknown> = {},
+  opts: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext({ ...PHONE, permissions: opts.permissions ?? [] });
   await context.addInitScript((seed: Record<string, unknown>) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v));
   }, storage);
+  for (const content of opts.initScripts ?? []) await context.addInitScript({ content });
   const page = await context.newPage();
   failOnPageError(page);
   await page.goto(url);
   return { context, page };
+}
+
+// The network as a scenario states it. The browser's offline emulation alone does not hold
+// everywhere (a page that the service worker serves after a reload may report itself online),
+// so each document of the context is also told by a script run before its own, and every
+// request that would leave the browser is refused while offline.
+const networkScripts = new WeakMap<BrowserContext, Disposable>();
+const refuse = (r: Route): Promise<void> => r.abort('internetdisconnected');
+
+/** Makes the document report `online`; `announce`: a page already running is told by its event. */
+function reportOnLine({ online, announce }: { online: boolean; announce: boolean }): void {
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    configurable: true,
+    enumerable: true,
+    get: () => online,
+  });
+  if (announce) window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+}
+
+async function setNetwork(context: BrowserContext, online: boolean): Promise<void> {
+  await networkScripts.get(context)?.dispose();
+  networkScripts.set(context, await context.addInitScript(reportOnLine, { online, announce: false }));
+  if (online) await context.unroute('**/*', refuse);
+  else await context.route('**/*', refuse);
+  await context.setOffline(!online);
+  for (const page of context.pages()) {
+    await page.evaluate(reportOnLine, { online, announce: true });
+    await reportsOnLine(page, online);
+  }
+}
+
+/**
+ * Takes the network away from the context: its pages, those open now and every document loaded
+ * later (reloads, navigations, new tabs), report no network and reach no server. Returns once
+ * every open page reports it.
+ */
+export const goOffline = (context: BrowserContext): Promise<void> => setNetwork(context, false);
+
+/** Gives the network back to the context; returns once every open page reports it. */
+export const goOnline = (context: BrowserContext): Promise<void> => setNetwork(context, true);
+
+/** Waits until the page itself reports the network as `online` says. */
+export async function reportsOnLine(page: Page, online: boolean): Promise<void> {
+  await page.waitForFunction((on) => navigator.onLine === on, online);
+}
+
+/** What a position request of the context's pages answers: a position, or a refusal of access. */
+export type PositionAnswer = { latitude: number; longitude: number } | 'denied';
+
+/**
+ * The position source of every document of the context: each request answers `answer`, so a
+ * scenario depends neither on a position the browser keeps nor on how it treats a permission
+ * nobody answered. Holds for the pages open now and every document loaded later.
+ */
+export async function scriptPosition(context: BrowserContext, answer: PositionAnswer): Promise<void> {
+  await context.addInitScript(answerPositions, answer);
+  for (const page of context.pages()) await page.evaluate(answerPositions, answer);
+}
+
+/** Puts a position source answering `a` in place of the browser's (run in the page). */
+function answerPositions(a: PositionAnswer): void {
+  const codes = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+  const respond = (ok: PositionCallback, fail?: PositionErrorCallback | null): void =>
+    void setTimeout(() => {
+      if (a === 'denied') {
+        fail?.({ ...codes, code: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
+        return;
+      }
+      const coords = {
+        ...a,
+        accuracy: 10,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      };
+      ok({ coords: { ...coords, toJSON: () => coords }, timestamp: Date.now() } as GeolocationPosition);
+    });
+  Object.defineProperties(Geolocation.prototype, {
+    getCurrentPosition: { configurable: true, value: respond },
+    watchPosition: {
+      configurable: true,
+      value: (ok: PositionCallback, fail?: PositionErrorCallback | null) => (respond(ok, fail), 1),
+    },
+    clearWatch: { configurable: true, value: () => undefined },
+  });
 }
 
 /** Visible text of the page on top. */
@@ -184,6 +290,35 @@ export async function logIn(page: Page): Promise<void> {
   await expect.poll(() => route(page)).toBe('pages/index/index');
 }
 
+/** Two animation frames of the page: what it did with an answer or an event before is drawn by then. */
+export const frames = (page: Page): Promise<void> =>
+  page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+
+/**
+ * Waits until the answer to the next request whose address contains `path` has arrived whole and
+ * the page has drawn what it made of it. Call before the step that sends the request.
+ */
+export function answered(page: Page, path: string): () => Promise<void> {
+  const response = page.waitForResponse((r) => r.url().includes(path));
+  return async () => {
+    await (await response).finished();
+    await frames(page);
+  };
+}
+
+/** Taps the option `label` of an open picker and confirms, once the picker holds that option. */
+export async function pickOption(picker: Locator, label: string): Promise<void> {
+  await picker.locator('.van-picker-column__item').getByText(label, { exact: true }).click();
+  await expect.poll(() => picker.locator('.van-picker-column__item--selected').innerText()).toBe(label);
+  await picker.locator('.van-picker__confirm').click();
+}
+
+/** Closes the notice that pops up on the workbench (the data set holds one unread). */
+export const closeNotice = (page: Page): Promise<void> =>
+  page.locator('.index__notice').getByRole('button', { name: '确定' }).click();
+
 /**
  * Screenshots of a scenario's steps, numbered in order, kept in `folder` when it is set (e.g. from
  * SALE_SHOTS=<folder>); without a folder nothing is taken.
@@ -212,7 +347,7 @@ export interface OfflineFamily {
   onFiles<T, A = undefined>(context: BrowserContext, fn: (arg: A) => Promise<T>, arg?: A): Promise<T>;
   /** Opens `path` (e.g. "pages/cancel/cancel") online, waits for `ready` and for the worker keeping the app's files. */
   openOnline(context: BrowserContext, path: string, ready: string): Promise<Page>;
-  /** Back online, the mine tab's "上传离线数据". */
+  /** Back online (goOnline), the mine tab's "上传离线数据". */
   upload(context: BrowserContext, page: Page): Promise<void>;
   /** Once the mine tab is idle, closes it and counts the rows the file still holds in a document's two tables. */
   rowsLeft(
@@ -278,12 +413,7 @@ export function useOfflineFamily(base: string): OfflineFamily {
     },
     onFiles,
     async phoneWithFile() {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 740 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
+      const context = await browser.newContext({ ...PHONE, permissions: [] });
       await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       await context.addInitScript((seed: Record<string, unknown>) => {
         for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v));
@@ -307,13 +437,11 @@ export function useOfflineFamily(base: string): OfflineFamily {
       failOnPageError(page);
       await page.goto(`${harness.url}#/${path}`);
       await top(page).locator(ready).first().waitFor();
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-        timeout: 30000,
-      });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       return page;
     },
     async upload(context, page) {
-      await context.setOffline(false);
+      await goOnline(context);
       await page.goto(harness.url + '#/pages/my/my');
       await tap(top(page).getByText('上传离线数据'));
     },

@@ -6,7 +6,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, route, tap, toast, top, useDemo } from './support';
+import { openPhone, pickOption, route, tap, toast, top, useDemo } from './support';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { addOutStockOrder } from '../../dev-server/operations/delivery';
 import { transportTables } from '../../dev-server/operations/transport';
@@ -22,10 +22,7 @@ const env = useDemo({ camera: true, video: VIDEO });
 
 async function choose(page: Page, field: string, label: string): Promise<void> {
   await tap(top(page).locator(`[data-role="${field}"]`));
-  const picker = page.locator(`[data-role="${field}-picker"]`);
-  await picker.getByText(label, { exact: true }).click();
-  await page.waitForTimeout(400);
-  await picker.locator('.van-picker__confirm').click();
+  await pickOption(page.locator(`[data-role="${field}-picker"]`), label);
   await expect.poll(() => top(page).locator(`[data-role="${field}"] input`).inputValue()).toBe(label);
 }
 
@@ -39,12 +36,16 @@ describe('truck loading', () => {
     seedOrder(12).number = SCANNED;
 
     const user = signIn(db, findUser(db, demoAccounts.full.account)!);
-    const { context, page } = await openPhone(browser, demo.url + '#/pages/transport/transport', {
-      userInfo: user,
-      token: user.token,
-      userPermissions: user.userPermissions,
-    });
-    await context.grantPermissions(['camera']);
+    const { context, page } = await openPhone(
+      browser,
+      demo.url + '#/pages/transport/transport',
+      {
+        userInfo: user,
+        token: user.token,
+        userPermissions: user.userPermissions,
+      },
+      { permissions: ['camera'] },
+    );
     await top(page).locator('.transport-card').first().waitFor();
     await tap(top(page).locator('[data-kit="titlebar-button-0"]'));
     await expect.poll(() => route(page)).toBe('pages/transport-add/transport-add');
@@ -58,9 +59,7 @@ describe('truck loading', () => {
     }
     await tap(top(page).locator('[data-role="scan"]'));
     await page.locator('[data-kit="scan-view"]').waitFor();
-    await expect
-      .poll(() => top(page).locator('[data-role="loading-line"]').count(), { timeout: 15000 })
-      .toBe(3);
+    await expect.poll(() => top(page).locator('[data-role="loading-line"]').count()).toBe(3);
     expect(await top(page).locator('[data-role="line-number"]').first().innerText()).toBe(
       `出库单号：${SCANNED}`,
     );

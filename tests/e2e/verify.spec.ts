@@ -100,9 +100,8 @@ describe('receipt verification', () => {
       browser,
       demo.url + '#/pages/delivery-details/delivery-details?' + q.toString(),
       { userInfo: info, token: info.token, userId: info.id, userPermissions: info.userPermissions },
+      { permissions: ['camera'] },
     );
-    await context.grantPermissions(['camera']);
-    await page.reload();
     await expect.poll(() => route(page)).toBe('pages/delivery-details/delivery-details');
     await tap(top(page).locator('[data-role="receipt"]'));
     await expect.poll(() => route(page)).toBe('pages/delivery-examine/delivery-examine');
@@ -133,7 +132,7 @@ describe('receipt verification', () => {
 
     // scanned: the fake camera shows the other goods of the order, received in full
     await tap(top(page).locator('[data-role="scan"]'));
-    await top(page).locator('[data-role="line"]').waitFor({ timeout: 20000 });
+    await top(page).locator('[data-role="line"]').waitFor();
     expect(await top(page).locator('[data-role="line"]').innerText()).toContain(scanned.name);
     await top(page).locator('[data-role="receipt-big"]').fill('1');
     await top(page).locator('[data-role="receipt-basic"]').fill('0');

@@ -1,6 +1,7 @@
 // Page-test harness: mounts the whole app (page stack, feedback layer, store) into the test DOM
 // with kit fakes, opens routes and reads what the user sees.
 
+import { afterEach } from 'vitest';
 import { nextTick, type App as VueApp } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { startApp } from '../../src/bootstrap';
@@ -21,6 +22,7 @@ import { createDevServer, readQuery, type DevServer } from '../../dev-server/han
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { demoAccounts } from '../../dev-server/settings';
 import '../../dev-server/operations';
+import { until, WAIT_LIMIT } from './until';
 
 // Captured before any test fakes the timers.
 const realSetTimeout = globalThis.setTimeout;
@@ -35,6 +37,8 @@ export interface Harness {
   credentials: CredentialBackend & { raw: Map<string, string> };
   /** waits until pending promises, timers already due and renders have settled */
   settle(): Promise<void>;
+  /** settles, then waits (real time) until `check` neither throws nor returns false */
+  until(check: () => unknown): Promise<void>;
   top(): PageInstance | undefined;
   /** the DOM element of the page on top */
   topEl(): HTMLElement | null;
@@ -107,9 +111,10 @@ export async function mountApp(opts: HarnessOptions = {}): Promise<Harness> {
         // a loaded machine) has not run its hooks yet: wait for it, then settle what they started.
         const top = topPage();
         if (!top || top.status !== 'pending') break;
-        await Promise.race([top.mounted, new Promise((r) => realSetTimeout(r, 5000))]);
+        await Promise.race([top.mounted, new Promise((r) => realSetTimeout(r, WAIT_LIMIT))]);
       }
     },
+    until: (check) => until(check, () => h.settle()),
     top: () => topPage(),
     topEl() {
       const top = topPage();
@@ -191,9 +196,11 @@ export async function mountApp(opts: HarnessOptions = {}): Promise<Harness> {
   return h;
 }
 
-/** Unmounts every harness app (call from afterEach). */
+/** Unmounts every harness app (done after each test of every file that imports this one). */
 export function unmountAll(): void {
   while (mounted.length) mounted.pop()!.unmount();
 }
+
+afterEach(unmountAll);
 
 export { reLaunch };

@@ -54,3 +54,22 @@ export async function openSale(url: string, opts: OpenOptions = {}): Promise<Sal
     all: (selector: string) => [...a.topEl()!.querySelectorAll<HTMLElement>(selector)],
   });
 }
+
+/** A colour as the DOM gives it (a hex text or "rgb(r, g, b)") in #RRGGBB. */
+export function hexColour(c: string): string {
+  const rgb = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(c);
+  const hex = rgb
+    ? '#' +
+      rgb
+        .slice(1)
+        .map((n) => Number(n).toString(16).padStart(2, '0'))
+        .join('')
+    : c;
+  return hex.toUpperCase();
+}
+
+/** The state badge of the page on top as [text, colour], or undefined without one. */
+export function badgeOf(a: SaleHarness): [string, string] | undefined {
+  const badge = a.topEl()!.querySelector<HTMLElement>('[data-role="state-badge"]');
+  return badge ? [badge.textContent!.trim(), hexColour(badge.style.color)] : undefined;
+}

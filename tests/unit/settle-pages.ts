@@ -4,7 +4,6 @@
 import { callPageMethod, navigateBack, navigateTo } from '../../src/kit/nav/stack';
 import { $emit } from '../../src/kit/events';
 import { fakeNetwork, setNetworkBackend, type FakeNetwork } from '../../src/kit/network';
-import { vi } from 'vitest';
 import { closeDatabase, openDatabase, selectSql } from '../../src/kit/sqlite';
 import { DB_PATH } from '../../src/mixins/sqlite';
 import { installFixture } from '../../src/offline/testing';
@@ -17,8 +16,6 @@ export interface CountHarness extends SaleHarness {
   call(name: string, ...args: unknown[]): Promise<void>;
   /** rows of the local file, read on a connection of the test's own */
   rows(sql: string, values?: unknown[]): Promise<Record<string, unknown>[]>;
-  /** waits (real time: the engine loads and answers outside the page's microtasks) until `check` passes */
-  until(check: () => unknown): Promise<void>;
 }
 
 export async function openCount(
@@ -46,15 +43,6 @@ export async function openCount(
       } finally {
         await closeDatabase({ name: 'test-check' });
       }
-    },
-    async until(check: () => unknown) {
-      await vi.waitFor(
-        async () => {
-          await a.settle();
-          await check();
-        },
-        { timeout: 5000, interval: 20 },
-      );
     },
   });
 }

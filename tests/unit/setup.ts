@@ -1,4 +1,5 @@
-// Vitest set-up: a clean kit for every test.
+// Vitest set-up: a clean kit for every test. The page-test harness unmounts its own apps
+// (tests/unit/harness.ts), so that a file that never mounts one does not load the whole app.
 import { afterEach } from 'vitest';
 import { resetFeedback } from '../../src/kit/feedback';
 import { $off } from '../../src/kit/events';
@@ -9,9 +10,4 @@ afterEach(() => {
   $off();
   localStorage.clear();
   setNetworkBackend(null);
-});
-
-afterEach(async () => {
-  const { unmountAll } = await import('./harness');
-  unmountAll();
 });

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { until } from '../../../tests/unit/until';
 import { mountApp } from '../../../tests/unit/harness';
 import { navigateBack } from '../../kit/nav/stack';
 import {
@@ -79,7 +80,7 @@ describe('the workbench menu', () => {
           []),
       ].filter((b) => b.dataset.auth !== '/More/More');
     const tapEach = async (from: string) => {
-      await vi.waitFor(() => expect(families().length).toBeGreaterThan(0));
+      await until(() => expect(families().length).toBeGreaterThan(0));
       for (const i of families().keys()) {
         const button = families()[i];
         button.click();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../../tests/unit/until';
 import { defineComponent, h } from 'vue';
 import { TAB_ROUTES } from './routes';
 
@@ -31,7 +32,7 @@ describe('page modules', () => {
     for (const route of built) {
       expect(loadedPage(route)).toBeUndefined();
       idle.shift()!();
-      await vi.waitFor(() => expect(loadedPage(route)).toBeDefined());
+      await until(() => expect(loadedPage(route)).toBeDefined());
     }
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(idle).toHaveLength(0);

@@ -124,6 +124,19 @@ describe('page stack', () => {
     expect(routes()).toEqual(['index', 'sale-add']);
   });
 
+  it('a tab page replaced by redirectTo stays alive: switching back shows it without loading it again', async () => {
+    const a = await app();
+    const home = a.top()!;
+    await redirectTo('/pages/sale/sale');
+    await a.settle();
+    expect(log).toEqual(['index:hide', 'sale:load', 'sale:show', 'sale:ready']);
+    log = [];
+    await switchTab('/pages/index/index');
+    await a.settle();
+    expect(log).toEqual(['sale:unload', 'index:show']);
+    expect([a.top(), home.status]).toEqual([home, 'loaded']);
+  });
+
   it('navigateBack with a delta closes that many pages, top first', async () => {
     const a = await app();
     await navigateTo('/pages/sale/sale');
@@ -353,16 +366,17 @@ describe('page stack', () => {
     expect(log).toContain('sale:button(+)');
   });
 
-  it('ignores hooks of a closed page', async () => {
+  it('ignores hooks of a closed page, also while its component is still on screen', async () => {
     const a = await app();
     await navigateTo('/pages/sale/sale');
     await a.settle();
     const page = a.top()!;
-    await navigateBack();
-    await a.settle();
     log = [];
+    // the page is closed at once; its component goes with the next render
+    void navigateBack();
     page.fire('show');
     page.fire('load', {});
-    expect(log).toEqual([]);
+    expect(log).toEqual(['sale:back(navigateBack)', 'sale:unload', 'index:show']);
+    await a.settle();
   });
 });

@@ -2,7 +2,8 @@
 // not load, callbacks that throw, commits that fail, files replaced under a connection, writes
 // that cannot be made durable. Run on both engines' cores.
 
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { until } from '../../../tests/unit/until';
 import { buildFixtureDb } from '../../../scripts/fixture-db';
 import { inPageEngine } from './engine';
 import { memoryFileStore, type FileStore } from './file-store';
@@ -72,7 +73,7 @@ describe.each(CORES)('on %s', (_name, loadCore) => {
       });
       const next = await s.selectSql({ name: 'main', sql: 'SELECT 2 AS two' });
       expect(next).toEqual([{ two: 2 }]);
-      await vi.waitFor(() => expect(thrown).toHaveLength(1));
+      await until(() => expect(thrown).toHaveLength(1));
     } finally {
       process.off('uncaughtException', onError);
     }

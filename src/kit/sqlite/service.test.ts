@@ -224,6 +224,22 @@ describe('transactions', () => {
     expect(await count(again)).toBe(0);
   });
 
+  it('with a statement refused before it reached the engine, a commit rolls back: the earlier writes are gone', async () => {
+    const files = memoryFileStore();
+    const s = await openFixture(files);
+    const tx = await s.transaction({ name: 'main' });
+    await tx.executeSql({ sql: header, values: [1, 1, 1, ''] });
+    await expect(tx.executeSql({ sql: lines, values: [1, 1, 1] })).rejects.toThrow(
+      /8 parameters but 3 values/,
+    );
+    await expect(tx.commit()).rejects.toThrow(/rolled back: .*8 parameters but 3 values/);
+    expect(await count(s)).toBe(0);
+    await s.closeDatabase({ name: 'main' });
+    const again = service(files);
+    await again.openDatabase({ name: 'main', path: PATH });
+    expect(await count(again)).toBe(0);
+  });
+
   it('committed, keeps header and lines together; requests made meanwhile wait for it', async () => {
     const s = await openFixture();
     const order: string[] = [];

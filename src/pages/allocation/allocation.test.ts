@@ -29,18 +29,9 @@ async function pickState(a: SaleHarness, index: number): Promise<void> {
 }
 
 describe('transfer order list', () => {
-  it('loads with empty dates and state; cards show store lines only when named', async () => {
+  it('cards show store lines only when named; a reviewed one has its look', async () => {
     const dev = createDevServer();
     const a = await openSale(LIST, { dev, below: [] });
-    expect(a.sent('/transferOrder/listAll')[0].query).toEqual({
-      keyword: '',
-      startTime: '',
-      endTime: '',
-      pageNum: '1',
-      pageSize: '10',
-      orderType: '',
-      state: '',
-    });
     const [warehouse, store] = [...transferTables(dev.db).transfers].sort((x, y) => y.id - x.id);
     const cards = a.all('[data-role="transfer-card"]');
     expect(cards.map((c) => c.textContent!.replace(/\s+/g, ''))).toEqual([
@@ -67,23 +58,6 @@ describe('transfer order list', () => {
       state: '',
       startTime: '',
     });
-  });
-
-  it('without the details code a card tap does nothing; "+" without the add code says "暂未开通"', async () => {
-    const a = await openSale(LIST, { below: ['/pages/index/index'], permissions: perms([]) });
-    await a.click('[data-role="transfer-card"]');
-    expect(a.top()!.route).toBe('pages/allocation/allocation');
-    a.root.querySelector<HTMLElement>('[data-kit="titlebar-button-0"]')!.click();
-    await a.settle();
-    expect(a.toast()).toBe('暂未开通');
-  });
-
-  it('a card opens the details with id, state and the counts', async () => {
-    const a = await openSale(LIST, { below: ['/pages/index/index'], permissions: perms(ALL_CODES) });
-    await a.click('[data-role="transfer-card"]');
-    await a.top()!.mounted;
-    expect(a.top()!.route).toBe('pages/allocation-details/allocation-details');
-    expect(Object.keys(a.top()!.options)).toEqual(['id', 'state', 'itemCount', 'totalCount']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { $off, $on } from '../../kit/events';
 import { fakeNetwork, setNetworkBackend } from '../../kit/network';
 import { pressBack } from '../../kit/nav/stack';
@@ -141,13 +141,7 @@ describe('sale return goods page offline', () => {
     const a = await openSale(GOODS, { below });
     setNetworkBackend(fakeNetwork('none'));
     await search(a, '6901234500011');
-    await vi.waitFor(
-      async () => {
-        await a.settle();
-        if (cards(a).length !== 2) throw new Error('not yet');
-      },
-      { timeout: 5000, interval: 10 },
-    );
+    await a.until(() => cards(a).length === 2);
     expect(a.sent('/saleReturnOrder/listReturnGoodsQuotationInfo')).toHaveLength(0);
     expect(
       cards(a).map((c) => c.querySelector('[data-role="line-big"]')!.nextElementSibling!.textContent),

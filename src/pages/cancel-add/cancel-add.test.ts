@@ -61,17 +61,6 @@ async function fillHeader(a: SaleHarness): Promise<void> {
   await a.click('.van-calendar__confirm');
 }
 
-/** Waits for the local file's answers (the engine answers outside the page's own turns). */
-async function until(a: SaleHarness, done: () => boolean): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await a.settle();
-      if (!done()) throw new Error('not yet');
-    },
-    { timeout: 5000, interval: 10 },
-  );
-}
-
 describe('sale return creation online', () => {
   it('a single customer at opening is taken with its contact, its single store replacing it; no prices', async () => {
     const dev = createDevServer();
@@ -225,10 +214,10 @@ describe('sale return creation offline', () => {
     const a = await openOffline();
     await a.type('[data-role="customer-name"]', '人民');
     await a.type('[data-role="customer-name"]', '华联');
-    await until(a, () => a.all('[data-role="customer-suggestion"]').length === 1);
+    await a.until(() => a.all('[data-role="customer-suggestion"]').length === 1);
     expect(field(a, 'customerName')).toBe('华联');
     await a.click('[data-role="customer-suggestion"]');
-    await until(a, () => a.topEl()!.querySelector('[data-role="store-name"]') !== null);
+    await a.until(() => a.topEl()!.querySelector('[data-role="store-name"]') !== null);
     expect(field(a, 'customerStoreName')).toBe('');
     await a.click('[data-role="store-name"]');
     await a.click('.van-picker__confirm');
@@ -236,7 +225,7 @@ describe('sale return creation offline', () => {
     await handBack(a, [line(1, '1', ''), line(2, '', '5')], '');
     expect(a.text()).not.toContain('退货金额');
     await a.click('[data-role="save"]');
-    await until(a, () => a.toast() === '新增成功');
+    await a.until(() => a.toast() === '新增成功');
     expect(a.sent('/saleReturnOrder/saveOrUpdate')).toHaveLength(0);
     const [header] = await rows('SELECT * FROM t_sale_return_order');
     expect(header).toMatchObject({
@@ -275,15 +264,15 @@ describe('sale return creation offline', () => {
     const a = await openOffline();
     await a.type('[data-role="customer-name"]', '小卖');
     await a.type('[data-role="customer-name"]', "O'Brien");
-    await until(a, () => a.all('[data-role="customer-suggestion"]').length === 1);
+    await a.until(() => a.all('[data-role="customer-suggestion"]').length === 1);
     await a.click('[data-role="customer-suggestion"]');
-    await until(a, () => a.topEl()!.querySelector('[data-role="store-name"]') !== null);
+    await a.until(() => a.topEl()!.querySelector('[data-role="store-name"]') !== null);
     await a.click('[data-role="store-name"]');
     await a.click('.van-picker__confirm');
     await fillHeader(a);
     await handBack(a, [line(1, '', '')]);
     await a.click('[data-role="save"]');
-    await until(a, () => a.toast() === '新增附表失败');
+    await a.until(() => a.toast() === '新增附表失败');
     expect(await rows('SELECT * FROM t_sale_return_order')).toEqual([]);
     expect(a.all('[data-role="line-card"]')).toHaveLength(1);
     expect(a.topEl()!.querySelector<HTMLButtonElement>('[data-role="save"]')!.disabled).toBe(false);

@@ -178,13 +178,7 @@ describe('sale return details of a local return', () => {
         below: ['/pages/cancel/cancel'],
       },
     );
-    await vi.waitFor(
-      async () => {
-        await a.settle();
-        if (a.all('[data-role="line-card"]').length !== 1) throw new Error('not yet');
-      },
-      { timeout: 5000, interval: 10 },
-    );
+    await a.until(() => a.all('[data-role="line-card"]').length === 1);
     expect(a.text()).toContain('客户名称：华联超市经办人：陈敏退货日期：2026-12-01');
     expect(a.text()).toContain('1.可口可乐330ml');
     expect(a.all('[data-role="line-big"]')[0].nextElementSibling!.textContent).toBe('箱');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { $on } from '../../kit/events';
 import { feedbackState } from '../../kit/feedback';
 import { fakeNetwork, setNetworkBackend } from '../../kit/network';
@@ -19,15 +19,6 @@ afterEach(() => {
 async function search(a: SaleHarness, text: string): Promise<void> {
   await a.type('[data-role="goods-search"]', text);
   await a.click('[data-role="goods-search-action"]');
-}
-async function until(a: SaleHarness, done: () => boolean): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await a.settle();
-      if (!done()) throw new Error('not yet');
-    },
-    { timeout: 5000, interval: 10 },
-  );
 }
 const titles = (a: SaleHarness) => a.all('.cprf-line__title').map((e) => e.textContent);
 const handed = (): Array<{ addGoods: ReplenishmentLine[] }> => {
@@ -149,11 +140,11 @@ describe('replenishment goods page offline', () => {
   it('finds the local goods under the unit rule: two larger units give two cards, one without any gives the basic input alone', async () => {
     const a = await openOffline();
     await search(a, '可口可乐');
-    await until(a, () => titles(a).length > 0);
+    await a.until(() => titles(a).length > 0);
     expect(titles(a)).toEqual(['1.可口可乐330ml', '2.可口可乐330ml']);
     expect(a.all('.cprf-line__unit').map((u) => u.textContent)).toEqual(['箱', '瓶', '件', '瓶']);
     await search(a, '散装');
-    await until(a, () => titles(a)[0] === '1.散装糖果');
+    await a.until(() => titles(a)[0] === '1.散装糖果');
     expect(a.all('[data-role="line-big"]')).toHaveLength(0);
     expect(a.sent('/goods/getGoodsList')).toHaveLength(0);
   });
@@ -162,11 +153,11 @@ describe('replenishment goods page offline', () => {
     setScanBackend(fakeScanner(['0000']));
     const a = await openOffline();
     await search(a, "50%'");
-    await until(a, () => a.toast() === '当前无此条码商品');
+    await a.until(() => a.toast() === '当前无此条码商品');
     expect(a.topEl()!.querySelector<HTMLInputElement>('[data-role="goods-search"] input')!.value).toBe('');
     feedbackState.toast = null;
     await a.click('[data-role="scan"]');
-    await until(a, () => a.toast() === '当前无此条码商品');
+    await a.until(() => a.toast() === '当前无此条码商品');
     expect(feedbackState.history).not.toContain('扫码成功');
   });
 });

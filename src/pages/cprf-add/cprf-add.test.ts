@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { $emit } from '../../kit/events';
 import { feedbackState } from '../../kit/feedback';
 import { fakeNetwork, setNetworkBackend } from '../../kit/network';
@@ -225,16 +225,6 @@ describe('replenishment creation online', () => {
   });
 });
 
-/** Waits for the local file's answers (the engine answers outside the page's own turns). */
-async function until(a: SaleHarness, done: () => boolean): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await a.settle();
-      if (!done()) throw new Error('not yet');
-    },
-    { timeout: 5000, interval: 10 },
-  );
-}
 const suggestions = (a: SaleHarness) => a.all('[data-role="customer-suggestion"]');
 
 describe('replenishment creation offline', () => {
@@ -251,20 +241,20 @@ describe('replenishment creation offline', () => {
   it('lists a single match, takes it only when tapped, lists its stores and saves into the file', async () => {
     const a = await openOffline();
     await a.type('[data-role="customer-name"]', "O'Brien");
-    await until(a, () => suggestions(a).length > 0);
+    await a.until(() => suggestions(a).length > 0);
     expect(field(a, 'customerName')).toBe("O'Brien");
     expect(a.all('[data-role="customer-suggestion"]').map((s) => s.textContent?.trim())).toEqual([
       "O'Brien便利店",
     ]);
     await a.click('[data-role="customer-suggestion"]');
-    await until(a, () => a.all('[data-role="store-name"]').length > 0);
+    await a.until(() => a.all('[data-role="store-name"]').length > 0);
     expect(field(a, 'customerStoreName')).toBe('');
     await a.click('[data-role="store-name"]');
     await a.click('.van-picker__confirm');
     await pickDate(a);
     await handBack(a, [line(1, '2', '', { goodsUnitBasicId: 2, goodsUnitBigId: 3 }), line(3, '', '')]);
     saveButton(a).click();
-    await until(a, () => a.toast() === '新增成功');
+    await a.until(() => a.toast() === '新增成功');
     expect(a.sent('/replenishmentOrder/saveOrUpdate')).toHaveLength(0);
     expect(saveButton(a).disabled).toBe(false);
     expect(cards(a)).toHaveLength(0);
@@ -286,12 +276,12 @@ describe('replenishment creation offline', () => {
   it('a save without a line to store keeps nothing and shows "新增附表失败"', async () => {
     const a = await openOffline();
     await a.type('[data-role="customer-name"]', '100%');
-    await until(a, () => suggestions(a).length > 0);
+    await a.until(() => suggestions(a).length > 0);
     await a.click('[data-role="customer-suggestion"]');
     await pickDate(a);
     await handBack(a, [line(1, '', '')]);
     saveButton(a).click();
-    await until(a, () => a.toast() === '新增附表失败');
+    await a.until(() => a.toast() === '新增附表失败');
     expect(await stored('t_replenishment_order')).toEqual([]);
     expect(cards(a)).toHaveLength(1);
     expect(saveButton(a).disabled).toBe(false);
@@ -300,20 +290,20 @@ describe('replenishment creation offline', () => {
   it('"重置" fills both panels from the local tables; "商品加载" replaces the lines, two larger units give two lines', async () => {
     const a = await openOffline();
     await a.type('[data-role="customer-name"]', '华联');
-    await until(a, () => suggestions(a).length > 0);
+    await a.until(() => suggestions(a).length > 0);
     await a.click('[data-role="customer-suggestion"]');
     await a.click('[data-role="brand"]');
     expect(boxes(a, 'brand')).toEqual([]);
     await a.click('[data-role="brand-reset"]');
     await a.click('[data-role="brand"]');
-    await until(a, () => boxes(a, 'brand').length > 0);
+    await a.until(() => boxes(a, 'brand').length > 0);
     expect(boxes(a, 'brand')).toEqual(['全部', '饮料', '可乐', '果汁', '零食', '薯片']);
     await a.click('[data-role="category"]');
     expect(boxes(a, 'category')).toEqual(['全部', '酒水饮料', '碳酸饮料', '果蔬汁', '休闲食品', '膨化食品']);
     await handBack(a, [line(101, '1', '')]);
     await check(a, 'brand', ['可乐']);
     await a.click('[data-role="load-goods"]');
-    await until(a, () => cards(a).length === 3);
+    await a.until(() => cards(a).length === 3);
     const titles = cards(a).map((c) => c.querySelector('.cprf-line__title')!.textContent);
     expect(titles).toEqual(['1.可口可乐330ml', '2.可口可乐330ml', '3.雪碧2L']);
     expect(a.all('.cprf-line__unit').map((u) => u.textContent)).toEqual(['箱', '瓶', '件', '瓶', '件', '箱']);

@@ -27,16 +27,6 @@ const button = (a: SaleHarness, role: string) =>
 const orderOf = (a: SaleHarness, id: number) =>
   replenishmentTables(a.dev.db).replenishmentOrders.find((o) => o.id === id)!;
 
-async function until(a: SaleHarness, done: () => boolean): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await a.settle();
-      if (!done()) throw new Error('not yet');
-    },
-    { timeout: 5000, interval: 10 },
-  );
-}
-
 describe('replenishment details online', () => {
   it('state 0 with every code: inputs, "添加商品", "修改保存" and "确定审核"; the platform figures; the query totals', async () => {
     const a = await openSale(url(3006, 0), { below });
@@ -207,7 +197,7 @@ describe('replenishment details of a local order', () => {
     expect(saved.ok).toBe(true);
     setNetworkBackend(fakeNetwork('none'));
     await navigateTo(url(1, 0, '&local=1').replace('itemCount=3', 'itemCount='));
-    await until(a, () => a.all('[data-role="line-card"]').length === 2);
+    await a.until(() => a.all('[data-role="line-card"]').length === 2);
     expect(a.sent('/replenishmentOrder/getReplenishmentOrderDetail')).toHaveLength(0);
     expect(a.text()).toContain('客户名称：华联超市');
     expect(a.text()).toContain('门店名称：华联超市中山路店');

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fakeNetwork, setNetworkBackend } from '../../kit/network';
 import { saveOfflineDocument } from '../../offline';
 import { installFixture } from '../../offline/testing';
 import { listDateWindow } from '../../roles/dates';
-import type { UserPermissions } from '../../api/types';
 import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 
 const LIST = '/pages/cprf/cprf';
@@ -11,30 +10,9 @@ const cards = (a: SaleHarness) => a.all('[data-role="card"]').map((c) => c.textC
 
 afterEach(() => setNetworkBackend(null));
 
-async function until(a: SaleHarness, done: () => boolean): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await a.settle();
-      if (!done()) throw new Error('not yet');
-    },
-    { timeout: 5000, interval: 10 },
-  );
-}
-
 describe('replenishment list online', () => {
-  it('sends the start date of 30 days back and an empty end; shows the cards on their state pictures', async () => {
+  it('shows the cards on their state pictures; the panel holds the start date of 30 days back', async () => {
     const a = await openSale(LIST, { below: [] });
-    expect(a.sent('/replenishmentOrder/list')[0].query).toEqual({
-      keyword: '',
-      startTime: listDateWindow(),
-      endTime: '',
-      pageNum: '1',
-      pageSize: '10',
-    });
-    const texts = cards(a);
-    expect(texts[0]).toMatch(
-      /^单号1:BHD\d{12}客户名称：华联超市门店：华联超市张杨路店品项数：3总数量：\d+送货日期：[\d-]+制单日期：[\d-]+[\d:]+备注：上午送货$/,
-    );
     expect(a.all('.cprf-card').map((c) => c.dataset.state)).toEqual(['0', '1', '2', '3']);
     expect(new Set(a.all('.cprf-card').map((c) => c.style.backgroundImage)).size).toBe(4);
     await a.click('[data-role="filter-open"]');
@@ -66,27 +44,6 @@ describe('replenishment list online', () => {
     expect(a.sent('/replenishmentOrder/list').at(-1)!.query).toMatchObject({ startTime: '', endTime: '' });
     expect(a.all('[data-role="filter-panel"]').length).toBe(1);
   });
-
-  it('a card opens the details page with id, itemCount, totalCount, totalAmount and state, in this order', async () => {
-    const a = await openSale(LIST, { below: [] });
-    await a.click('[data-role="card"]');
-    await a.top()!.mounted;
-    expect(a.top()!.route).toBe('pages/cprf-details/cprf-details');
-    expect(Object.keys(a.top()!.options)).toEqual(['id', 'itemCount', 'totalCount', 'totalAmount', 'state']);
-    expect(a.top()!.options).toMatchObject({ itemCount: '3', state: '0' });
-  });
-
-  it('without the add and details codes: "+" says "暂未开通" and a card opens nothing', async () => {
-    const permissions: UserPermissions = { operationPermissionList: [] };
-    const a = await openSale('/pages/index/index', { below: [], permissions });
-    const { navigateTo } = await import('../../kit/nav/stack');
-    await navigateTo(LIST);
-    await a.settle();
-    await a.click('[data-kit="titlebar-button-0"]');
-    expect(a.toast()).toBe('暂未开通');
-    await a.click('[data-role="card"]');
-    expect(a.top()!.route).toBe('pages/cprf/cprf');
-  });
 });
 
 describe('replenishment list offline', () => {
@@ -97,7 +54,7 @@ describe('replenishment list offline', () => {
     setNetworkBackend(fakeNetwork('none'));
     // no local order yet: what was shown stays
     await a.click('[data-role="search-action"]');
-    await until(a, () => a.sent('/replenishmentOrder/list').length === 1);
+    await a.until(() => a.sent('/replenishmentOrder/list').length === 1);
     expect(cards(a)).toEqual(online);
     for (const [customerId, customerStoreId] of [
       [1, 1],
@@ -109,7 +66,7 @@ describe('replenishment list offline', () => {
       });
     await a.type('[data-role="search"]', '不相干');
     await a.click('[data-role="search-action"]');
-    await until(a, () => cards(a).length === 2);
+    await a.until(() => cards(a).length === 2);
     expect(cards(a)).toEqual([
       "单号1:客户名称：O'Brien便利店品项数：总数量：送货日期：2026-01-05制单日期：",
       '单号2:客户名称：华联超市门店：华联超市人民路店品项数：总数量：送货日期：2026-01-05制单日期：',

@@ -3,7 +3,7 @@ import { $emit } from '../../kit/events';
 import { navigateBack, navigateTo } from '../../kit/nav/stack';
 import { createDevServer } from '../../../dev-server/handler';
 import { outStockTables, type DevOutStockOrder } from '../../../dev-server/operations/delivery';
-import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
+import { badgeOf, openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import { outStockDetailsUrl } from '../delivery/delivery-order';
 import type { OutStockLine, OutStockRow } from '../delivery/types';
 
@@ -55,6 +55,18 @@ describe('out-stock order details', () => {
     const { a } = await openOrder((o) => o.state === 0 && o.customerId === 1, codes);
     expect(buttons(a)).toEqual(expected);
     expect(a.all('[data-role="add-goods"]')).toHaveLength(1);
+  });
+
+  it.each([
+    [0, '未审核', '#FF2727'],
+    [1, '已审核', '#2CCCB2'],
+    [2, '配送中', '#85AEFF'],
+    [3, '已签收', '#A6AAB8'],
+    [4, '已核验', '#86AEFF'],
+    [5, undefined, undefined],
+  ])('state %s shows the tag %s in %s', async (state, text, colour) => {
+    const { a } = await openOrder((o) => o.state === 1, ALL, (o) => (o.state = state));
+    expect(badgeOf(a)).toEqual(text === undefined ? undefined : [text, colour]);
   });
 
   it('a reviewed order is read-only with the tag "已审核"; a line of 0 boxes and 5 shows only "5桶"', async () => {

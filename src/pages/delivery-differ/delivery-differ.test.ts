@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openSale } from '../../../tests/unit/sale-pages';
+import { badgeOf, openSale } from '../../../tests/unit/sale-pages';
 import { createDevServer } from '../../../dev-server/handler';
 import { addOutStockOrder } from '../../../dev-server/operations/delivery';
 import { addDifferenceOrder, findDifferenceOrder } from '../../../dev-server/operations/verify';
@@ -34,6 +34,31 @@ describe('typed received quantities', () => {
 });
 
 describe('receiving-difference order', () => {
+  it.each([
+    ['delivery-differ', 0, ['未审核', '#FF2727']],
+    ['delivery-differ', 1, ['已审核', '#07C160']],
+    ['delivery-differ', 2, undefined],
+    ['delivery-specified-differ', 0, undefined],
+  ] as const)('%s, state %s: the header rows in order, the tag %j', async (route, state, tag) => {
+    const { dev, order } = withOrder();
+    order.state = state;
+    order.remark = '少一箱';
+    const a = await openPage(route, order.id, { dev });
+    const rows = a.all('.details-header > div').map((d) => d.textContent!.replace(/\s+/g, ''));
+    expect(rows).toEqual([
+      `单号：${order.number}${tag?.[0] ?? ''}`,
+      '客户：华联超市',
+      `门店：${order.customerStoreName}`,
+      `收货时间：${order.receiptTime}`.replace(/\s+/g, ''),
+      '拣货：李拣货',
+      '核验：王核验',
+      '送货：张司机',
+      '收货：赵店长',
+      '备注：少一箱',
+    ]);
+    expect(badgeOf(a)).toEqual(tag);
+  });
+
   it('shows the header with its tag and the lines; "审核" reviews in place without a message', async () => {
     const { dev, order } = withOrder();
     const a = await openPage('delivery-differ', order.id, { dev });

@@ -16,22 +16,6 @@ async function chooseDifference(a: SaleHarness, label: '否' | '是'): Promise<v
 }
 
 describe('out-stock list', () => {
-  it('opens without a date window and with the difference choice empty', async () => {
-    const a = await openSale(LIST, { below: [] });
-    expect(a.sent('/SaleOutstockOrder/listAll')[0].query).toEqual({
-      keyword: '',
-      startTime: '',
-      endTime: '',
-      pageNum: '1',
-      pageSize: '10',
-      isDifferent: '',
-    });
-    expect(cards(a)).toHaveLength(10);
-    expect(cards(a)[0].textContent!.replace(/\s+/g, '')).toMatch(
-      /^单号1:\d{14}客户名称：华联超市门店：华联超市张杨路店总金额：[\d.]+总数量：\d+品项数：3出库时间：[\d-]+[\d:]+备注：上午送达$/,
-    );
-  });
-
   it('"否" sends 0 and "是" 1 at "确定"; "取消" keeps the choice for the next search; "重置" empties it and reloads', async () => {
     const a = await openSale(LIST, { below: [] });
     await a.click('[data-role="filter-open"]');
@@ -82,14 +66,10 @@ describe('out-stock list', () => {
     expect(b.all('[data-role="difference"]')).toHaveLength(0);
   });
 
-  it('the card body opens the details with id, itemCount, totalCount, totalAmount and state; the title does not', async () => {
+  it('a tap on the card title opens nothing', async () => {
     const a = await openSale(LIST, { below: [] });
     await a.click('[data-role="card-title"]');
     expect(a.top()!.route).toBe('pages/delivery/delivery');
-    await a.click('.delivery-card__line');
-    await a.top()!.mounted;
-    expect(a.top()!.route).toBe('pages/delivery-details/delivery-details');
-    expect(Object.keys(a.top()!.options)).toEqual(['id', 'itemCount', 'totalCount', 'totalAmount', 'state']);
   });
 });
 

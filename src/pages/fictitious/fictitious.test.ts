@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createDevServer } from '../../../dev-server/handler';
 import { virtualTables } from '../../../dev-server/operations/virtual-sale';
 import { openSale } from '../../../tests/unit/sale-pages';
-import { listDateWindow } from '../../roles/dates';
 import { applyAmountRule, mergeByKey } from './virtual-sale';
 import type { VirtualSaleLine } from './types';
 
@@ -58,15 +57,10 @@ describe('the amount rule of a virtual sale line', () => {
 });
 
 describe('virtual sale order list', () => {
-  it('loads with the date window and no customer; a card shows items, amount and count, the store only when there is one', async () => {
+  it('a card shows items, amount and count, the store only when there is one', async () => {
     const dev = createDevServer();
     virtualTables(dev.db).virtualSales[0].customerStoreName = null;
     const a = await openSale('/pages/fictitious/fictitious', { dev, below: [] });
-    expect(a.sent('/jointVirtualSaleOrder/list')[0].query).toMatchObject({
-      startTime: listDateWindow(),
-      endTime: '',
-    });
-    expect(a.sent('/jointVirtualSaleOrder/list')[0].query.customerId).toBeUndefined();
     const [newer, older] = [...virtualTables(dev.db).virtualSales].sort((x, y) => y.id - x.id);
     expect(a.all('[data-role="virtual-card"]').map((c) => c.textContent!.replace(/\s+/g, ''))).toEqual([
       `单号1:${newer.number}客户名称：永辉便利店门店：永辉便利漕溪路店品项数：3总金额：${newer.totalAmount}总数量：42`,

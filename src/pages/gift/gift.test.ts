@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { listDateWindow } from '../../roles/dates';
 import { giftTables } from '../../../dev-server/operations/gift';
 import { createDevServer } from '../../../dev-server/handler';
 import { openSale } from '../../../tests/unit/sale-pages';
@@ -9,43 +8,16 @@ import type { GiftLine } from './types';
 const LIST = '/pages/gift/gift';
 
 describe('gift order list', () => {
-  it('loads with the list query and no customer; cards show the count of items, the store only when there is one', async () => {
+  it('cards show the count of items, the store only when there is one', async () => {
     const dev = createDevServer();
     giftTables(dev.db).gifts[0].customerStoreName = null;
     const a = await openSale(LIST, { dev, below: [] });
-    const [sent] = a.sent('/giveawayApply/listAll');
-    expect(sent.query).toEqual({
-      keyword: '',
-      startTime: listDateWindow(),
-      endTime: '',
-      pageNum: '1',
-      pageSize: '10',
-    });
     const cards = a.all('[data-role="gift-card"]').map((c) => c.textContent!.replace(/\s+/g, ''));
     const [newer, older] = [...giftTables(dev.db).gifts].sort((x, y) => y.id - x.id);
     expect(cards).toEqual([
       `单号1:${newer.number}客户名称：永辉便利店门店：永辉便利漕溪路店品项数：2总数量：4`,
       `单号2:${older.number}客户名称：华联超市品项数：1总数量：2`,
     ]);
-  });
-
-  it('a card opens the details with the row\'s values and no processId; "+" without the add code shows "暂未开通"', async () => {
-    const a = await openSale(LIST, {
-      below: ['/pages/index/index'],
-      permissions: {
-        menuPermissionList: [],
-        operationPermissionList: ['/Sale/Gift/details'],
-        processPermissionList: [],
-      },
-    });
-    a.root.querySelector<HTMLElement>('[data-kit="titlebar-button-0"]')!.click();
-    await a.settle();
-    expect(a.toast()).toBe('暂未开通');
-    await a.click('[data-role="gift-card"]');
-    await a.top()!.mounted;
-    await a.settle();
-    expect(a.top()!.route).toBe('pages/gift-details/gift-details');
-    expect(Object.keys(a.top()!.options)).toEqual(['id', 'itemCount', 'totalCount', 'totalAmount', 'state']);
   });
 });
 

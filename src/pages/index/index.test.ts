@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { until } from '../../../tests/unit/until';
 import { mountApp, type Harness } from '../../../tests/unit/harness';
 import { navigateBack, navigateTo, pressBack, switchTab } from '../../kit/nav/stack';
 import {
@@ -276,7 +277,7 @@ describe('notices on the workbench', () => {
     const h = await home({}, dev);
     expect(vm(h).isNoticeShow).toBe(true);
     // The rich-text view loads with the first notice shown.
-    await vi.waitFor(() => expect(popup()?.textContent).toContain('第一条'));
+    await until(() => expect(popup()?.textContent).toContain('第一条'));
     const byId = h.dev.log.filter((r) => r.path === '/api/notice/getNoticeById');
     expect(byId.map((r) => r.query)).toContainEqual({ id: '7' });
     expect(h.dev.log.find((r) => r.path === '/api/notice/listAll')?.query).toEqual({
@@ -323,7 +324,7 @@ describe('notices on the workbench', () => {
     setNotices(dev.db, [notice(9, 0, HOSTILE_HTML)]);
     await home({}, dev);
     const body = () => popup()?.querySelector('.index__notice-body');
-    await vi.waitFor(() => expect(body()?.textContent).toContain('加粗'));
+    await until(() => expect(body()?.textContent).toContain('加粗'));
     for (const sel of FORBIDDEN_SELECTORS) expect(body()!.querySelector(sel), sel).toBeNull();
   });
 

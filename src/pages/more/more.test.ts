@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { until } from '../../../tests/unit/until';
 import { mountApp, type Harness } from '../../../tests/unit/harness';
 import { createDevServer } from '../../../dev-server/handler';
 import { findUser } from '../../../dev-server/operations/user';
@@ -45,6 +46,6 @@ describe('the more-menu', () => {
     expect(h.top()?.route).toBe('pages/report/affiliatedStores');
     expect(h.top()?.options).toEqual({});
     // the opened page's code arrives before the test ends
-    await vi.waitFor(() => expect(h.top()?.status).toBe('loaded'));
+    await until(() => expect(h.top()?.status).toBe('loaded'));
   });
 });

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { until } from '../../../tests/unit/until';
 import { mountApp, type Harness } from '../../../tests/unit/harness';
 import { feedbackState } from '../../kit/feedback';
 import { getCurrentPages, pressBack } from '../../kit/nav/stack';
@@ -98,7 +99,7 @@ describe('password change page', () => {
       'pages/login/login',
     ]);
     expect(h.credentials.raw.has('password')).toBe(false);
-    await vi.waitFor(() => expect(h.input('password').value).toBe(''));
+    await until(() => expect(h.input('password').value).toBe(''));
     expect(h.input('account').value).toBe('');
 
     // Back on this page without a token, the next request leads to the login page again.
@@ -143,7 +144,7 @@ describe('settings and personal pages', () => {
     expect(h.dev.log).toEqual([]);
     await h.click('我的账号');
     expect(h.top()?.route).toBe('pages/my-personal/my-personal');
-    await vi.waitFor(() => expect(h.text()).toContain('姓名我就是>'));
+    await until(() => expect(h.text()).toContain('姓名我就是>'));
     expect(h.text()).toContain('部门销售部>');
     expect(h.text()).toContain('绑定企业xxxx公司>');
     expect(h.topEl()!.querySelector('.van-image--round')).not.toBeNull();
@@ -152,6 +153,6 @@ describe('settings and personal pages', () => {
     await h.settle();
     await h.click('修改密码');
     expect(h.top()?.route).toBe('pages/my-changePwd/my-changePwd');
-    await vi.waitFor(() => expect(h.text()).toContain('原密码'));
+    await until(() => expect(h.text()).toContain('原密码'));
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../../tests/unit/until';
 import { mountApp, type Harness } from '../../kit/testing/harness';
 import { feedbackState } from '../../kit/feedback';
 import { fakeNetwork, setNetworkBackend } from '../../kit/network';
@@ -61,10 +62,25 @@ function serveDownloads(dev: DevServer, answer?: (url: string) => Response | und
   });
 }
 
-/** Waits for a state; the download builds and proves a whole file, which takes a while on a busy machine. */
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 const paths = (h: Harness) => h.dev.log.map((r) => `${r.method} ${r.path}`);
 const toasts = () => feedbackState.history.slice();
+/** Holds the stand-in's answers to `path` until `release`; `arrived` tells that one is held. */
+function hold(h: Harness, path: string): { release(): void; arrived(): boolean } {
+  let release!: () => void;
+  let held = 0;
+  const gate = new Promise<void>((r) => (release = r));
+  const original = h.dev.handle.bind(h.dev);
+  h.dev.handle = async (req) => {
+    if (req.path === path) {
+      held++;
+      await gate;
+    }
+    return original(req);
+  };
+  return { release: () => release(), arrived: () => held > 0 };
+}
+/** neither the download nor the upload is running */
+const idle = () => document.querySelector('.my')!.getAttribute('aria-busy') === 'false';
 
 async function mine(): Promise<Harness> {
   const dev = createDevServer();
@@ -173,6 +189,7 @@ describe('download', () => {
     } as never);
     const h = await mine();
     await h.click('[data-my="download"]');
+    await h.until(idle);
     expect(toasts()).toEqual([message]);
     expect(h.dev.log).toEqual([]);
   });
@@ -332,30 +349,53 @@ describe('upload', () => {
   it('with network and no document shows nothing; without network says 当前无网络 once per family', async () => {
     const h = await mine();
     await h.click('[data-my="upload"]');
+    await h.until(idle);
     expect(toasts()).toEqual([]);
     expect(h.dev.log).toEqual([]);
     setNetworkBackend(fakeNetwork('none'));
     await h.click('[data-my="upload"]');
+    await h.until(idle);
     expect(toasts()).toEqual(['当前无网络', '当前无网络', '当前无网络']);
   });
 
-  it('a tap on either button while one runs does nothing', async () => {
+  it('while a download runs, a tap on either button does nothing; a document saved meanwhile waits for the next upload', async () => {
+    const h = await mine();
+    const held = hold(h, '/api/download/loadData');
+    await h.click('[data-my="download"]');
+    // past its check of the file: the download waits for the server
+    await h.until(held.arrived);
+    await saveOfflineDocument('saleReturn', drafts.saleReturn('途中'));
+    await h.click('[data-my="upload"]');
+    await h.click('[data-my="download"]');
+    held.release();
+    await h.until(idle);
+    expect(toasts()).toContain('存在未提交的退货单数据');
+    expect(paths(h)).toEqual([
+      'POST /api/download/loadData',
+      'GET /api/download/getDbFileUrl',
+      'GET /files/test.db',
+    ]);
+    await h.click('[data-my="upload"]');
+    await until(() => expect(toasts()).toContain('退货单上传成功'));
+    expect(
+      receivedDocuments(h.dev.db, 'saleReturn').map((d) => (d.body as { remark: string }).remark),
+    ).toEqual(['途中']);
+  });
+
+  it('while an upload runs, a tap on either button does nothing', async () => {
     const h = await mine();
     await saveOfflineDocument('saleReturn', drafts.saleReturn());
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const original = h.dev.handle.bind(h.dev);
-    h.dev.handle = async (req) => {
-      if (req.path === '/api/saleReturnOrder/saveOrUpdate') await gate;
-      return original(req);
-    };
+    const held = hold(h, '/api/saleReturnOrder/saveOrUpdate');
     await h.click('[data-my="upload"]');
+    await h.until(held.arrived);
     await h.click('[data-my="upload"]');
     await h.click('[data-my="download"]');
     expect(h.topEl()!.querySelector('[data-my="download"]')).not.toBeNull();
-    release();
+    held.release();
     await until(() => expect(toasts()).toContain('退货单上传成功'));
     expect(paths(h)).toEqual(['POST /api/saleReturnOrder/saveOrUpdate']);
     expect(receivedDocuments(h.dev.db, 'saleReturn')).toHaveLength(1);
+    // the download was not even asked: it would have refused with the file's unsent document
+    expect(toasts()).not.toContain('存在未提交的退货单数据');
   });
 });

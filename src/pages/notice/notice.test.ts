@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { until } from '../../../tests/unit/until';
 import { mountApp, type Harness } from '../../../tests/unit/harness';
 import { createDevServer, type DevServer } from '../../../dev-server/handler';
 import { setNotices, type DevNotice } from '../../../dev-server/operations/notice';
@@ -60,7 +61,7 @@ describe('the notice list', () => {
     expect(h.top()?.route).toBe('pages/notice-detail/notice-detail');
     expect(h.top()?.options).toEqual({ id: '2' });
     // the detail page's code is fetched on first use
-    await vi.waitFor(() => expect(h.text()).toContain('二'));
+    await until(() => expect(h.text()).toContain('二'));
     expect(h.text()).toContain('2026-06-02 08:00:00');
     expect(h.text()).toContain('正文');
   });

@@ -114,6 +114,32 @@ describe('review summary', () => {
     expect(b.all('[data-role="continue"]')).toHaveLength(0);
   });
 
+  it('"是否确定取消核验" answered Cancel sends and changes nothing; a refused finish can be tapped again and is sent again', async () => {
+    const dev = reviewed();
+    const a = await summary(4, dev);
+    const tags = () => a.all('[data-role="verification"]').map((e) => e.textContent);
+    const loads = () => a.sent('/pickingOrder/getPickingOrderDetailByReview').length;
+    const before = [tags(), loads()];
+    await a.click('[data-role="withdraw"]');
+    await a.answer(false);
+    expect(a.sent('/pickingOrder/cancelReview')).toHaveLength(0);
+    expect([tags(), loads()]).toEqual(before);
+    expect(findPickingOrder(dev.db, 4)!.lines.map((l) => l.isVerification)).toEqual([1, 1, 0, 0]);
+
+    const order = findPickingOrder(dev.db, 4)!;
+    order.state = 4;
+    await a.click('[data-role="finish-review"]');
+    await a.answer(false);
+    expect(confirms(a)).toHaveLength(1);
+    expect(a.top()!.route).toBe('pages/picking-review-msg/picking-review-msg');
+    order.state = 2;
+    await a.click('[data-role="finish-review"]');
+    await a.answer(false);
+    expect(confirms(a)).toHaveLength(2);
+    await a.top()!.mounted;
+    expect(a.top()!.route).toBe('pages/picking-to-review/picking-to-review');
+  });
+
   it('25 lines: 10, 20, then 25 cards; the confirmation carries all 25', async () => {
     const dev = createDevServer();
     const order = addPickingOrder(dev.db, {

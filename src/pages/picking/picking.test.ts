@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { feedbackState } from '../../kit/feedback';
-import { pressBack } from '../../kit/nav/stack';
-import { openSale } from '../../../tests/unit/sale-pages';
+import { navigateBack, navigateTo, pressBack } from '../../kit/nav/stack';
+import { hexColour, openSale } from '../../../tests/unit/sale-pages';
 import { pickingTables } from '../../../dev-server/operations/picking';
 import { createDevServer } from '../../../dev-server/handler';
 import { cardLook, scanDigits } from './picking-order';
@@ -43,6 +43,20 @@ describe('picking order list', () => {
     expect(a.all('[data-role="card"]')).toHaveLength(10);
   });
 
+  it('loads once when first shown and once more each time it is shown again', async () => {
+    const a = await open();
+    const loads = () => a.sent('/pickingOrder/listAll').length;
+    expect(loads()).toBe(1);
+    for (const expected of [2, 3]) {
+      await navigateTo('/pages/my-system/my-system');
+      await a.settle();
+      expect(loads()).toBe(expected - 1);
+      await navigateBack();
+      await a.settle();
+      expect(loads()).toBe(expected);
+    }
+  });
+
   it('a keyword fetches by itself only at exactly 12 characters; "搜索" fetches at any length', async () => {
     const a = await open();
     const count = () => a.sent('/pickingOrder/listAll').length;
@@ -56,6 +70,65 @@ describe('picking order list', () => {
     expect(count()).toBe(before + 1);
     await a.click('[data-role="search-action"]');
     expect(count()).toBe(before + 2);
+  });
+
+  it.each([
+    [
+      'filter-state',
+      'state-picker',
+      ['未拣货', '拣货中', '已保存', '已审核', '终止', '预终止'],
+      ['state', 'orderType'],
+    ],
+    [
+      'filter-out-stock',
+      'out-stock-picker',
+      ['未出库', '部分出库', '全部出库'],
+      ['outStockState', 'outType'],
+    ],
+    ['filter-print', 'print-picker', ['未打印', '已打印'], ['isPrint', 'print']],
+  ])(
+    '%s offers its states in order; each goes as its value and its text',
+    async (field, picker, labels, [value, label]) => {
+      const a = await open();
+      await a.click('[data-role="filter-open"]');
+      await a.click(`[data-role="${field}"]`);
+      const options = a.root.querySelectorAll<HTMLElement>(
+        `[data-role="${picker}"] .van-picker-column__item`,
+      );
+      expect([...options].map((o) => o.textContent!.trim())).toEqual(labels);
+      a.root.querySelector<HTMLElement>(`[data-role="${picker}"] .van-picker__cancel`)!.click();
+      await a.settle();
+      for (const [i, text] of labels.entries()) {
+        await choose(a, field, picker, i);
+        await a.click('[data-role="filter-confirm"]');
+        expect([lastList(a)[value], lastList(a)[label]]).toEqual([String(i), text]);
+        await a.click('[data-role="filter-open"]');
+      }
+    },
+  );
+
+  it('a card writes its out-stock state in the colour of its value; another value shows no text', async () => {
+    const dev = createDevServer();
+    const looks: Record<number, [string, string]> = {
+      0: ['未出库', '#FF2727'],
+      1: ['部分出库', '#2CCCB2'],
+      2: ['全部出库', '#407FFC'],
+      7: ['', ''],
+    };
+    const states = [0, 1, 2, 7];
+    const orders = pickingTables(dev.db).pickingOrders;
+    orders.forEach((o, i) => (o.outStockState = states[i % 4]));
+    const a = await open({ dev });
+    const shown = a.all('[data-role="card"]').map((card) => {
+      const cell = card.querySelector<HTMLElement>('[data-role="out-stock"]')!;
+      const number = card.querySelector('.picking-card__title')!.textContent!.split(':')[1];
+      return [number, cell.textContent!.trim(), hexColour(cell.style.color)];
+    });
+    expect(new Set(shown.map(([, text]) => text))).toEqual(new Set(['未出库', '部分出库', '全部出库', '']));
+    for (const [number, text, colour] of shown) {
+      const order = orders.find((o) => o.number === number)!;
+      expect([text, colour], number).toEqual(looks[order.outStockState]);
+    }
   });
 
   it('the selects send value and label; "重置" keeps keyword and page size and the panel open', async () => {

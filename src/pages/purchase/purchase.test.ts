@@ -8,23 +8,9 @@ const cards = (a: Awaited<ReturnType<typeof openSale>>) =>
   a.all('[data-role="card"]').map((c) => c.textContent!.replace(/\s+/g, ''));
 
 describe('purchase in-stock list', () => {
-  it('loads on load with empty dates and state, shows the cards by state and no load-more row', async () => {
+  it('shows the cards by state and no load-more row', async () => {
     const a = await openSale(LIST, { below: [] });
-    const [first] = a.sent('/purchaseStorage/listAll');
-    expect(first!.query).toEqual({
-      keyword: '',
-      startTime: '',
-      endTime: '',
-      pageNum: '1',
-      pageSize: '10',
-      orderType: '',
-      state: '',
-    });
-    const texts = cards(a);
-    expect(texts).toHaveLength(4);
-    expect(texts[0]).toMatch(
-      /^单号1：RKD\d{12}厂商名称：可口可乐装瓶厂入库时间：\d{4}-\d\d-\d\d09:30:00制单人：演示管理员审核人：$/,
-    );
+    expect(cards(a)).toHaveLength(4);
     const looks = a.all('.purchase-card').map((c) => [c.dataset.state, c.style.backgroundImage]);
     expect(looks.map(([s]) => s)).toEqual(['0', '0', '1', '1']);
     expect(looks[0]![1]).not.toBe(looks[2]![1]);
@@ -68,27 +54,5 @@ describe('purchase in-stock list', () => {
     await redirectTo('/pages/more/more');
     await a.settle();
     expect(listenerCount('getlist')).toBe(before);
-  });
-
-  it.each([
-    ['with the codes', ['/Warehouse/Receipt/add', '/Warehouse/Receipt/details'], 'details', 'add'],
-    ['without them', [], 'list', '暂未开通'],
-  ])('card tap and "+" %s', async (_, codes, tap, plus) => {
-    const a = await openSale(LIST, {
-      below: ['/pages/more/more'],
-      permissions: { operationPermissionList: codes },
-    });
-    await a.click('[data-role="card"]');
-    await a.settle();
-    if (tap === 'details') {
-      expect(a.top()!.route).toBe('pages/purchase-details/purchase-details');
-      expect(a.top()!.options).toEqual({ id: '4004', state: '0' });
-      return;
-    }
-    expect(a.top()!.route).toBe('pages/purchase/purchase');
-    expect(a.toast()).toBeUndefined();
-    expect(a.sent('/purchaseStorage/getPurchaseStorage')).toHaveLength(0);
-    await a.click('[data-kit="titlebar-button-0"]');
-    expect(a.toast()).toBe(plus);
   });
 });

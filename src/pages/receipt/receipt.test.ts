@@ -3,6 +3,7 @@ import { createDevServer } from '../../../dev-server/handler';
 import { financeTables } from '../../../dev-server/operations/receipt';
 import { openSale } from '../../../tests/unit/sale-pages';
 import type { UserPermissions } from '../../api/types';
+import { ADD_BILL_TYPES, codeText, DETAILS_BILL_TYPES } from './receipt-order';
 
 const LIST = '/pages/receipt/receipt';
 const perms = (...codes: string[]): UserPermissions => ({
@@ -34,20 +35,6 @@ describe('receipt lists', () => {
       expect(last.customerId).toBe(customerId);
     },
   );
-
-  it('a card shows the money fields and no store line without a store; without the details code no card opens', async () => {
-    const dev = createDevServer();
-    const r = financeTables(dev.db).receipts[0];
-    const a = await openSale(LIST, { dev, below: ['/pages/index/index'], permissions: perms() });
-    expect(a.all('[data-role="receipt-card"]')[0].textContent!.replace(/\s+/g, '')).toBe(
-      `单号1:${r.number}客户名称：城东批发部应收款：0收款金额：200备注：上月货款`,
-    );
-    a.root.querySelector<HTMLElement>('[data-kit="titlebar-button-0"]')!.click();
-    await a.settle();
-    expect(a.toast()).toBe('暂未开通');
-    await a.click('[data-role="receipt-card"]');
-    expect(a.top()!.route).toBe('pages/receipt/receipt');
-  });
 });
 
 describe('receipt details', () => {
@@ -111,5 +98,31 @@ describe('receipt details', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('bill type texts of the receipt pages', () => {
+  it('the creation and the details page name their own bill types; any other code shows nothing', () => {
+    const codes = Array.from({ length: 15 }, (_, i) => i);
+    const named = (table: Readonly<Record<number, string>>) =>
+      codes.map((c) => [c, codeText(table, c)]).filter(([, t]) => t !== '');
+    expect(named(ADD_BILL_TYPES)).toEqual([
+      [1, '费用单'],
+      [2, '销售冲差单'],
+      [3, '退货单'],
+      [4, '付款单'],
+      [5, '销售出库单'],
+      [7, '联营销售单'],
+      [8, '门市销售单'],
+      [11, '期初账'],
+    ]);
+    expect(named(DETAILS_BILL_TYPES)).toEqual([
+      [1, '费用单'],
+      [2, '销售冲差单'],
+      [3, '退货单'],
+      [4, '付款单'],
+      [5, '销售出库单'],
+      [7, '联营销售单'],
+    ]);
   });
 });

@@ -187,6 +187,20 @@ describe('statement creation', () => {
     expect(texts(a, 'item')).toEqual([]);
   });
 
+  it('the period calendar offers no day after yesterday', async () => {
+    const a = await openSale(ADD, { dev: server(), below: BELOW });
+    await a.click('[data-role="create-date"]');
+    // it opens on this month, the month of yesterday
+    const calendar = document.querySelector<HTMLElement>('[data-role="period-calendar"]')!;
+    expect(calendar.querySelector('.van-calendar__header-subtitle')?.textContent).toContain('2026年3月');
+    const march = calendar.querySelector<HTMLElement>('.van-calendar__month')!;
+    const disabled = (n: string) =>
+      [...march.querySelectorAll<HTMLElement>('.van-calendar__day')]
+        .find((d) => d.textContent!.trim() === n)
+        ?.classList.contains('van-calendar__day--disabled');
+    expect(['18', '19', '20', '21'].map(disabled)).toEqual([false, false, true, true]);
+  });
+
   it('a typed name never picked, or a period answer of another customer, cannot be saved', async () => {
     const dev = server();
     const a = await openSale(ADD, { dev, below: BELOW });

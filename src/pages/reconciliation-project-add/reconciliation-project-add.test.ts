@@ -50,6 +50,21 @@ describe('statement item page', () => {
     expect(value(a, 'receivable')).toBe('80');
   });
 
+  it.each([[''], ['-'], ['.']])(
+    'an amount %j is refused with "请输入金额" when the field is left and on "确定"; nothing is kept',
+    async (amount) => {
+      const a = await openSale(ITEM, { below: BELOW });
+      await choose(a, '促销费');
+      await a.type('input[name="adjustValue"]', amount);
+      await a.leave('input[name="adjustValue"]');
+      expect(errors(a)).toEqual(['请输入金额']);
+      await a.type('input[name="deductionPoint"]', '0.1');
+      await a.click('[data-role="confirm-item"]');
+      expect(errors(a)).toEqual(['请输入金额']);
+      expect(items(a)).toEqual([]);
+    },
+  );
+
   it.each([
     ['1.5', '请输入小于1的任意小数'],
     ['-0.1', '请输入小于1的任意小数'],

@@ -134,3 +134,28 @@ describe('statement amounts', () => {
     expect(POINT_PATTERN.test(text)).toBe(ok);
   });
 });
+
+describe('bill type texts of the statement pages', () => {
+  it('name every bill type; a code without a text shows nothing', () => {
+    const codes = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, '5', null];
+    expect(codes.map(billTypeText)).toEqual([
+      '',
+      '费用单',
+      '销售冲差单',
+      '退库单',
+      '付款单',
+      '销售出库单',
+      '收款单',
+      '联营销售单',
+      '门市销售单',
+      '退货单',
+      '费用报销单',
+      '期初账',
+      '预售单',
+      '预收款单',
+      '',
+      '销售出库单',
+      '',
+    ]);
+  });
+});

@@ -4,7 +4,7 @@ import { navigateBack } from '../../kit/nav/stack';
 import { pageUrl } from '../../kit/nav/url';
 import { createDevServer, type DevServer } from '../../../dev-server/handler';
 import { saleTables } from '../../../dev-server/operations/sale';
-import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
+import { badgeOf, openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { SaleOrderLine } from '../sale/types';
 
 const EDIT = '/Sale/Order/edit';
@@ -16,9 +16,11 @@ async function openOrder(
   pick: (o: ReturnType<typeof saleTables>['saleOrders'][number]) => boolean,
   permissions?: { operationPermissionList: string[]; processPermissionList: number[] },
   below = ['/pages/sale/sale'],
+  amend?: (o: ReturnType<typeof saleTables>['saleOrders'][number]) => void,
 ) {
   const dev = createDevServer();
   const order = saleTables(dev.db).saleOrders.find(pick)!;
+  amend?.(order);
   const url = pageUrl('/pages/sale-details/sale-details', {
     id: order.id,
     itemCount: order.itemCount,
@@ -103,6 +105,22 @@ describe('sale order details', () => {
     const badge = a.topEl()!.querySelector<HTMLElement>('[data-role="state-badge"]')!;
     expect(badge.textContent).toBe('已审核');
     expect(badge.style.color).toMatch(/#2CCCB2|rgb\(44, 204, 178\)/i);
+  });
+
+  it.each([
+    [0, '未审核', '#FF2727'],
+    [1, '已审核', '#2CCCB2'],
+    [2, '已作废', '#999999'],
+    [3, '终止', '#FF9800'],
+    [4, undefined, undefined],
+  ])('state %s shows the badge %s in %s', async (state, text, colour) => {
+    const { a } = await openOrder(
+      (o) => o.state === 1,
+      undefined,
+      undefined,
+      (o) => (o.state = state),
+    );
+    expect(badgeOf(a)).toEqual(text === undefined ? undefined : [text, colour]);
   });
 
   it('read-only lines: 0 boxes and 5 shows only the basic part; both 0 shows "数量：" alone', async () => {

@@ -9,7 +9,12 @@ const TYPES = { 初盘: 0, 复盘: 1, 期初盘: 2 } as const;
 
 async function choose(a: CountHarness, type: keyof typeof TYPES, accountId?: number): Promise<void> {
   await a.call('settleTypeConfirm', [{ label: type, value: TYPES[type] }]);
-  if (accountId !== undefined) await a.call('numberConfirm', [{ value: accountId }]);
+  if (accountId === undefined) return;
+  // the counting accounts come from the server or from the file, which answers in its own time
+  await a.click('[data-role="account"]');
+  await a.until(() => a.all('[data-role="account-picker"] .van-picker-column__item').length > 0);
+  a.topEl()!.querySelector<HTMLElement>('[data-role="account-picker"] .van-picker__cancel')!.click();
+  await a.call('numberConfirm', [{ value: accountId }]);
 }
 
 const lineCount = (a: CountHarness) => a.all('[data-role="line-card"]').length;

@@ -66,6 +66,28 @@ describe('return-to-warehouse scan review', () => {
     expect(lines(a)[0]!.textContent).toContain(order.detailVOList[1]!.barcode);
   });
 
+  it('a second scan while the first lookup is out: the box and the lines are the second code\'s, whichever answer comes last', async () => {
+    const dev = createDevServer();
+    const handle = dev.handle.bind(dev);
+    const held: Array<() => void> = [];
+    dev.handle = (req) =>
+      req.path.endsWith('/getGoods')
+        ? new Promise((resolve) => held.push(() => void handle(req).then(resolve)))
+        : handle(req);
+    const { a, order } = await open(dev);
+    const [first, second] = order.detailVOList.map((l) => l!.barcode);
+    setScanBackend(fakeScanner([first, second]));
+    await a.click('[data-role="scan"]');
+    await a.click('[data-role="scan"]');
+    expect(held).toHaveLength(2);
+    held[1]();
+    await a.settle();
+    held[0]();
+    await a.settle();
+    expect(a.topEl()!.querySelector<HTMLInputElement>('[data-role="search"] input')!.value).toBe(second);
+    expect(lines(a).map((l) => l.textContent)).toEqual([expect.stringContaining(second)]);
+  });
+
   it.each([
     ['30 February', '20270230', false],
     ['seven digits', '2027063', false],

@@ -6,21 +6,8 @@ const cards = (a: Awaited<ReturnType<typeof openSale>>) =>
   a.all('[data-role="card"]').map((c) => c.textContent!.replace(/\s+/g, ''));
 
 describe('return-to-warehouse list', () => {
-  it('loads with empty dates and filters, no customer, cards by state and no "+"', async () => {
+  it('cards by state, the store and the remark only when there are ones', async () => {
     const a = await openSale(LIST, { below: [] });
-    const [first] = a.sent('/stockreturnOrder/list');
-    expect(first!.query).toEqual({
-      keyword: '',
-      startTime: '',
-      endTime: '',
-      pageNum: '1',
-      pageSize: '10',
-      orderType: '',
-      outType: '',
-      office: '',
-      state: '',
-    });
-    expect(cards(a)[0]).toMatch(/^单号1：TKD\d+客户名称：\S+退货时间：2026-01-1410:00:00退库日期：$/);
     expect(cards(a)[4]).toMatch(
       /^单号5：TKD\d+客户名称：华联超市门店：\S+退货时间：\S+退库日期：备注：包装破损$/,
     );

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FieldRule } from 'vant';
 import { pressBack } from '../../kit/nav/stack';
 import { setScanBackend } from '../../kit/scan';
 import { fakeScanner } from '../../kit/scan/fake';
@@ -180,6 +181,41 @@ describe('truck-loading creation', () => {
     expect(a.modal()).toBeUndefined();
     expect(a.top()!.route).toBe('pages/transport/transport');
     expect(a.sent('/truckLoading/list')).toHaveLength(loads + 1);
+  });
+
+  it('the header form: each field required, its rule on its trigger with its message; "单号" marked but without a rule', async () => {
+    const a = await openSale(ADD, { below: BELOW });
+    type Field = {
+      type: { name?: string };
+      props: { name: string; required: boolean; rules?: FieldRule[] };
+      parent: Field | null;
+    };
+    const fieldOf = (el: HTMLElement): Field => {
+      let c = (el as unknown as { __vueParentComponent: Field }).__vueParentComponent;
+      while (c.type.name !== 'van-field') c = c.parent!;
+      return c;
+    };
+    const fields = a.all('.transport-add__form .van-field').map((el) => fieldOf(el).props);
+    expect(
+      fields.map((f) => [f.name, f.required, (f.rules ?? []).map((r) => [r.required, r.trigger, r.message])]),
+    ).toEqual([
+      ['line', true, [[true, 'onChange', '请选择线路']]],
+      ['loadingTime', true, [[true, 'onChange', '请选择装车时间']]],
+      ['licenseName', true, [[true, 'onBlur', '请输入车牌号']]],
+      ['drivername', true, [[true, 'onBlur', '请输入送货员名称']]],
+      ['keyword', true, []],
+    ]);
+    // after a save the form starts over without a driver: the three empty fields say so
+    await choose(a, 'line', '浦东线');
+    await choose(a, 'license', '沪A·D1234');
+    await a.type('[data-role="number"]', numbers(a).line1);
+    await a.click('[data-role="save"]');
+    await a.click('[data-role="save"]');
+    expect(a.all('.van-field__error-message').map((e) => e.textContent)).toEqual([
+      '请选择线路',
+      '请输入车牌号',
+      '请输入送货员名称',
+    ]);
   });
 
   it('the back arrow asks like the back key while rows are listed', async () => {

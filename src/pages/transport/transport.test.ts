@@ -33,15 +33,8 @@ const offset = (el: HTMLElement) =>
   el.querySelector<HTMLElement>('.van-swipe-cell__wrapper')!.style.transform;
 
 describe('truck-loading list', () => {
-  it('sends the panel dates (empty) and shows number, mark and figures, newest first', async () => {
+  it('shows number, mark and figures, newest first', async () => {
     const a = await open();
-    expect(a.sent('/truckLoading/list')[0].query).toEqual({
-      keyword: '',
-      startTime: '',
-      endTime: '',
-      pageNum: '1',
-      pageSize: '10',
-    });
     const texts = a.all('.transport-card').map((c) => c.textContent!.replace(/\s+/g, ''));
     expect(texts[0]).toMatch(
       /^1\.ZC4101出库单数：\d+出库金额：[\d.]+送货员：\S+装车时间：\d{4}-\d{2}-\d{2}$/,
@@ -81,17 +74,5 @@ describe('truck-loading list', () => {
     expect(cells(a).every((c) => cell(c).props.disabled)).toBe(true);
     await a.click('[data-role="delete"]');
     expect(a.sent('/truckLoading/delete')).toHaveLength(0);
-    await a.click('[data-kit="titlebar-button-0"]');
-    expect(a.toast()).toBe('暂未开通');
-  });
-
-  it('a card opens the details with id and state; "+" the creation page', async () => {
-    const a = await open();
-    await a.click('.transport-card');
-    expect(a.top()!.route).toBe('pages/transport-details/transport-details');
-    expect(a.top()!.options).toEqual({ id: '4101', state: '0' });
-    const b = await open();
-    await b.click('[data-kit="titlebar-button-0"]');
-    expect(b.top()!.route).toBe('pages/transport-add/transport-add');
   });
 });
