@@ -73,9 +73,13 @@ export async function coldLoad(browser: Browser, url: string, selector: string):
     );
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __bench: { drawn: number } }).__bench.drawn > 0, null, {
-    timeout: 60000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { drawn: number } }).__bench.drawn > 0,
+    null,
+    {
+      timeout: 60000,
+    },
+  );
   const seen = await page.evaluate(() => {
     const b = (window as unknown as { __bench: { tasks: [number, number][]; drawn: number } }).__bench;
     return {

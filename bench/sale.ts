@@ -16,6 +16,7 @@ import { CPU_THROTTLE, median } from './browser';
 
 const RUNS = 5;
 const GOODS_ROWS = 5000;
+const FEW_ROWS = 10;
 const LIST_ROWS = 500;
 const TARGET_SEARCH_MS = 300;
 const TARGET_PAGE_MS = 150;
@@ -30,6 +31,15 @@ function seedBulk(db: DevDatabase): void {
       name: `批量商品 ${i}`,
       code: `PL${i}`,
       barcode: String(6990000000000 + i),
+    });
+  }
+  for (let i = 0; i < FEW_ROWS; i++) {
+    t.goods.push({
+      ...base,
+      id: 90000 + i,
+      name: `小批商品 ${i}`,
+      code: `XP${i}`,
+      barcode: String(6980500000000 + i),
     });
   }
   for (let i = 0; i < LIST_ROWS + 100; i++) {
@@ -94,15 +104,15 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 /** From the search action to the moment the first result's quantity input holds the cursor. */
-async function searchOnce(page: Page): Promise<{ ms: number; rows: number }> {
+async function searchOnce(page: Page, keyword: string): Promise<{ ms: number; rows: number }> {
   return page.evaluate(
-    () =>
+    (keyword) =>
       new Promise<{ ms: number; rows: number }>((resolve) => {
         const top = [...document.querySelectorAll<HTMLElement>('.kit-page')]
           .filter((p) => p.style.display !== 'none')
           .pop()!;
         const input = top.querySelector<HTMLInputElement>('[data-role="goods-search"] input')!;
-        input.value = '批量';
+        input.value = keyword;
         input.dispatchEvent(new Event('input', { bubbles: true }));
         const t0 = performance.now();
         top.querySelector<HTMLElement>('[data-role="goods-search-action"]')!.click();
@@ -119,6 +129,7 @@ async function searchOnce(page: Page): Promise<{ ms: number; rows: number }> {
         };
         requestAnimationFrame(poll);
       }),
+    keyword,
   );
 }
 
@@ -137,17 +148,24 @@ async function goodsSearch(
     const before = await heapMb(cdp);
     await throttle(cdp, CPU_THROTTLE);
     const times: number[] = [];
+    const few: number[] = [];
     let rows = 0;
+    let fewRows = 0;
+    // in turn, so that both see the same machine
     for (let i = 0; i < RUNS; i++) {
-      const r = await searchOnce(page);
+      const r = await searchOnce(page, '批量');
       times.push(r.ms);
       rows = r.rows;
+      const f = await searchOnce(page, '小批');
+      few.push(f.ms);
+      fewRows = f.rows;
     }
     await throttle(cdp, 1);
     const after = await heapMb(cdp);
     return [
       `goods search answered with ${rows} rows, CPU ${CPU_THROTTLE}x slower, median of ${RUNS}:`,
       `  until the first result can be typed into  ${median(times).toFixed(0)} ms (target < ${TARGET_SEARCH_MS} ms)`,
+      `  the same answered with ${fewRows} rows        ${median(few).toFixed(0)} ms; ratio ${(median(times) / median(few)).toFixed(2)} (goal <= 1.5)`,
       `  page JavaScript heap                      ${after.toFixed(1)} MB with the results (${before.toFixed(1)} MB before)`,
     ];
   } finally {

@@ -289,7 +289,9 @@ export async function runSettleBench(): Promise<string[]> {
     await throttle(cdp, 1);
     await page.close();
     const bare = await context.newPage();
-    await bare.setContent('<!doctype html><meta name="viewport" content="width=device-width"><input id="q" value="1">');
+    await bare.setContent(
+      '<!doctype html><meta name="viewport" content="width=device-width"><input id="q" value="1">',
+    );
     await bare.locator('#q').click();
     await bare.locator('#q').press('End');
     const bareCdp = await context.newCDPSession(bare);
