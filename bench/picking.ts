@@ -20,6 +20,9 @@ const DIST = resolve(import.meta.dirname, '../dist');
 const RUNS = 5;
 const ORDER_LINES = 300;
 const SAVES = 30;
+const GO_SIZES = [10, ORDER_LINES, 3000];
+const TARGET_GO_RATIO = 1.3;
+const TARGET_GO_RATIO_HUGE = 1.6;
 const TARGET_DRAW_MS = 300;
 
 const SUMMARY_LINES = 1000;
@@ -63,7 +66,7 @@ function seedReview(db: DevDatabase): { summary: number; outStock: number } {
   return { summary: summary.id, outStock: 9000 };
 }
 
-function seedBulk(db: DevDatabase): { big: number; saves: number } {
+function seedBulk(db: DevDatabase): { big: number; saves: number; sizes: Record<number, number> } {
   const lines = (n: number) =>
     Array.from({ length: n }, (_, i) => [101 + (i % 12), 24 + i, `P-${i}`] as [number, number, string]);
   const customer: [string, string] = ['华联超市', '华联超市张杨路店'];
@@ -86,7 +89,18 @@ function seedBulk(db: DevDatabase): { big: number; saves: number } {
     lines: lines(SAVES + RUNS + 1),
   });
   saves.lines.forEach((l, i) => (l.goodsBarcode = String(6990000000000 + i)));
-  return { big: big.id, saves: saves.id };
+  // orders of 10, 300 and 3,000 lines, nothing picked yet, opened from their details by "去拣货"
+  const sizes: Record<number, number> = {};
+  for (const n of GO_SIZES)
+    sizes[n] = addPickingOrder(db, {
+      state: 1,
+      type: 0,
+      customer,
+      manager: 21,
+      daysBack: 0,
+      lines: lines(n),
+    }).id;
+  return { big: big.id, saves: saves.id, sizes };
 }
 
 export async function serve() {
@@ -208,6 +222,77 @@ export async function wholeOrder(
   } finally {
     await close();
   }
+}
+
+/**
+ * "去拣货" on an order's details until the waiting goods are usable: the page on top with its
+ * first lines drawn (all of them when fewer than five), the frame painted, and a task posted
+ * after that frame run (the page's thread is free for the next tap).
+ */
+function goUntilUsable(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const topPage = () =>
+          [...document.querySelectorAll<HTMLElement>('.kit-page')]
+            .filter((p) => p.style.display !== 'none')
+            .pop()!;
+        const t0 = performance.now();
+        topPage().querySelector<HTMLElement>('[data-role="go-picking"]')!.click();
+        const poll = (): void => {
+          const top = topPage();
+          if (
+            top.dataset.route === 'pages/picking-order/picking-order' &&
+            top.querySelectorAll('[data-role="line"]').length >= 5
+          )
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => resolve(performance.now() - t0);
+              ch.port2.postMessage(0);
+            });
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }),
+  );
+}
+
+export async function goPicking(
+  browser: Browser,
+  url: string,
+  session: Record<string, unknown>,
+  sizes: Record<number, number>,
+): Promise<string[]> {
+  const times: Record<number, number[]> = {};
+  const pages = await Promise.all(
+    GO_SIZES.map((n) =>
+      openPage(browser, url + `#/pages/picking-details/picking-details?id=${sizes[n]}`, session),
+    ),
+  );
+  try {
+    for (const { page } of pages) await page.locator('.kit-page:visible [data-role="go-picking"]').waitFor();
+    // the sizes in turn, so that each sees the same machine
+    for (let i = 0; i < RUNS; i++) {
+      for (const [k, n] of GO_SIZES.entries()) {
+        const { page, cdp } = pages[k];
+        await throttle(cdp, CPU_THROTTLE);
+        (times[n] ??= []).push(await goUntilUsable(page));
+        await throttle(cdp, 1);
+        await page.locator('.kit-page:visible [data-kit="back"]').last().click();
+        await page.locator('.kit-page:visible [data-role="go-picking"]').waitFor();
+      }
+    }
+  } finally {
+    for (const p of pages) await p.close();
+  }
+  const m = (n: number) => median(times[n]);
+  const [small, mid, huge] = GO_SIZES;
+  return [
+    `"去拣货" until the waiting goods are usable, CPU ${CPU_THROTTLE}x slower, median of ${RUNS}:`,
+    `  ${small} lines  ${m(small).toFixed(0)} ms (reference)`,
+    `  ${mid} lines ${m(mid).toFixed(0)} ms, ratio ${(m(mid) / m(small)).toFixed(2)} (goal <= ${TARGET_GO_RATIO})`,
+    `  ${huge} lines ${m(huge).toFixed(0)} ms, ratio ${(m(huge) / m(small)).toFixed(2)} (goal <= ${TARGET_GO_RATIO_HUGE})`,
+  ];
 }
 
 /** One save on the picking-one-goods page: look the next barcode up, save, wait for the new waiting page. */
@@ -457,6 +542,7 @@ export async function runPickingBench(given?: Browser): Promise<string[]> {
   const server = await serve();
   try {
     return [
+      ...(await goPicking(browser, server.url, server.session, server.ids.sizes)),
       ...(await wholeOrder(browser, server.url, server.session, server.ids.big)),
       ...(await stackedSaves(browser, server.url, server.session, server.ids.saves)),
       ...(await repeatedScan(browser, server.url, server.session)),
