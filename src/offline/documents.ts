@@ -281,9 +281,8 @@ async function nextId(tx: SqliteTransaction, family: DocumentFamily, company: Va
   return (Number.isFinite(max) ? max : 0) + t.step;
 }
 
-function insertText(table: string, columns: readonly string[], rows: number): string {
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => row).join(', ')}`;
+function insertText(table: string, columns: readonly string[]): string {
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
 /**
@@ -308,22 +307,16 @@ export async function saveOfflineDocument<F extends DocumentFamily>(
       const got = await atStage('id', () => nextId(tx, family, company));
       await atStage('header', () =>
         tx.executeSql({
-          sql: insertText(t.header, HEADER_COLUMNS[family], 1),
+          sql: insertText(t.header, HEADER_COLUMNS[family]),
           values: headerValues(family, got, company, draft.header),
         }),
       );
       await atStage('lines', async () => {
         const lines = draft.lines as OfflineLineInput[];
         if (!lines.length) throw new Error('no line to store');
-        const columns = LINE_COLUMNS[family];
         const values = lines.map((l) => lineValues(family, got, company, l as never));
-        if (family === 'stockCount') {
-          // one insert per line, issued together: they travel to the engine in one message
-          const text = insertText(t.detail, columns, 1);
-          await Promise.all(values.map((v) => tx.executeSql({ sql: text, values: v })));
-        } else {
-          await tx.executeSql({ sql: insertText(t.detail, columns, lines.length), values: values.flat() });
-        }
+        // one statement for every line, as one step: the page posts one message and reads one answer
+        await tx.executeBatch({ sql: insertText(t.detail, LINE_COLUMNS[family]), each: values });
       });
       reached = 'commit';
       return got;
