@@ -51,7 +51,7 @@ function holdLock(): Promise<void> {
 }
 
 const ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> = (async () => {
-  const sqlite3 = await loadWasm();
+  const sqlite3 = await loadWasm(() => import('@sqlite.org/sqlite-wasm'));
   await holdLock();
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: VFS_NAME,
