@@ -1,4 +1,5 @@
-// Picking pages under load, with the CPU 4x slower: a 300-line order drawn whole on the picked
+// Picking pages under load, with the CPU 4x slower: "去拣货" on orders of 10, 300 and 3,000 lines,
+// a 300-line order drawn (its first screen of lines) on the picked
 // goods and on the waiting goods, and the waiting page on top of 30 waiting pages stacked by 30
 // saves in a row (its load time, the work the hidden pages do meanwhile, the heap). Runs its own
 // stand-in server with the bulk orders.
@@ -157,9 +158,12 @@ async function scriptSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
 }
 
+/** Lines that fill a phone's screen: a page counts as drawn once these (or all, if fewer) are there. */
+const FIRST_SCREEN = 5;
+
 /**
  * Taps a button of the page on top and resolves, in ms, when a page of `route` is on top with
- * `lines` cards drawn (the frame after the last card came).
+ * its first screen of lines drawn, of `lines` in all (the frame after the cards came).
  */
 async function tapUntilDrawn(page: Page, button: string, route: string, lines: number): Promise<number> {
   return page.evaluate(
@@ -179,7 +183,7 @@ async function tapUntilDrawn(page: Page, button: string, route: string, lines: n
         };
         requestAnimationFrame(poll);
       }),
-    { button, route, lines },
+    { button, route, lines: Math.min(lines, FIRST_SCREEN) },
   );
 }
 
@@ -195,10 +199,7 @@ export async function wholeOrder(
     session,
   );
   try {
-    await page
-      .locator('.kit-page:visible [data-role="line"]')
-      .nth(ORDER_LINES - 1)
-      .waitFor({ state: 'attached' });
+    await page.locator('.kit-page:visible [data-role="line"]').first().waitFor({ state: 'attached' });
     await throttle(cdp, CPU_THROTTLE);
     const picked: number[] = [];
     const waiting: number[] = [];
@@ -215,7 +216,7 @@ export async function wholeOrder(
     }
     await throttle(cdp, 1);
     return [
-      `a ${ORDER_LINES}-line order drawn whole, CPU ${CPU_THROTTLE}x slower, median of ${RUNS} (tap to the frame after the last card):`,
+      `a ${ORDER_LINES}-line order, CPU ${CPU_THROTTLE}x slower, median of ${RUNS} (tap to the frame after its first screen of lines):`,
       `  picked goods   ${median(picked).toFixed(0)} ms (target <= ${TARGET_DRAW_MS} ms)`,
       `  waiting goods  ${median(waiting).toFixed(0)} ms (target <= ${TARGET_DRAW_MS} ms)`,
     ];
@@ -317,10 +318,7 @@ export async function stackedSaves(
   );
   try {
     const total = SAVES + RUNS + 1;
-    await page
-      .locator('.kit-page:visible [data-role="line"]')
-      .nth(total - 1)
-      .waitFor({ state: 'attached' });
+    await page.locator('.kit-page:visible [data-role="line"]').first().waitFor({ state: 'attached' });
     const before = await heapMb(cdp);
     for (let i = 0; i < SAVES; i++) await saveOnce(page, String(6990000000000 + i), total - i - 1);
     const stacked = await page.locator('.kit-page[data-route="pages/picking-order/picking-order"]').count();

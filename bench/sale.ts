@@ -104,10 +104,13 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 /** From the search action to the moment the first result's quantity input holds the cursor. */
-async function searchOnce(page: Page, keyword: string): Promise<{ ms: number; rows: number }> {
+async function searchOnce(
+  page: Page,
+  keyword: string,
+): Promise<{ ms: number; rows: number; request: number }> {
   return page.evaluate(
     (keyword) =>
-      new Promise<{ ms: number; rows: number }>((resolve) => {
+      new Promise<{ ms: number; rows: number; request: number }>((resolve) => {
         const top = [...document.querySelectorAll<HTMLElement>('.kit-page')]
           .filter((p) => p.style.display !== 'none')
           .pop()!;
@@ -124,7 +127,16 @@ async function searchOnce(page: Page, keyword: string): Promise<{ ms: number; ro
             const below = Math.round(
               parseFloat(list.style.paddingBottom) / (list.firstElementChild as HTMLElement).offsetHeight,
             );
-            resolve({ ms: performance.now() - t0, rows: drawn + below });
+            // the request, from the tap until its answer's last byte came
+            const req = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('getGoodsListBySaleOrder') && e.startTime >= t0)
+              .pop() as PerformanceResourceTiming | undefined;
+            resolve({
+              ms: performance.now() - t0,
+              rows: drawn + below,
+              request: req ? req.responseEnd - t0 : NaN,
+            });
           } else requestAnimationFrame(poll);
         };
         requestAnimationFrame(poll);
@@ -149,15 +161,19 @@ async function goodsSearch(
     await throttle(cdp, CPU_THROTTLE);
     const times: number[] = [];
     const few: number[] = [];
+    const requests: number[] = [];
+    const fewRequests: number[] = [];
     let rows = 0;
     let fewRows = 0;
     // in turn, so that both see the same machine
     for (let i = 0; i < RUNS; i++) {
       const r = await searchOnce(page, '批量');
       times.push(r.ms);
+      requests.push(r.request);
       rows = r.rows;
       const f = await searchOnce(page, '小批');
       few.push(f.ms);
+      fewRequests.push(f.request);
       fewRows = f.rows;
     }
     await throttle(cdp, 1);
@@ -166,6 +182,7 @@ async function goodsSearch(
       `goods search answered with ${rows} rows, CPU ${CPU_THROTTLE}x slower, median of ${RUNS}:`,
       `  until the first result can be typed into  ${median(times).toFixed(0)} ms (target < ${TARGET_SEARCH_MS} ms)`,
       `  the same answered with ${fewRows} rows        ${median(few).toFixed(0)} ms; ratio ${(median(times) / median(few)).toFixed(2)} (goal <= 1.5)`,
+      `  of which the request until its last byte   ${median(requests).toFixed(0)} ms (${fewRows} rows: ${median(fewRequests).toFixed(0)} ms); the page after it ${median(times.map((t, i) => t - requests[i])).toFixed(0)} ms (${fewRows} rows: ${median(few.map((t, i) => t - fewRequests[i])).toFixed(0)} ms)`,
       `  page JavaScript heap                      ${after.toFixed(1)} MB with the results (${before.toFixed(1)} MB before)`,
     ];
   } finally {
