@@ -230,10 +230,10 @@ export async function wholeOrder(
  * first lines drawn (all of them when fewer than five), the frame painted, and a task posted
  * after that frame run (the page's thread is free for the next tap).
  */
-function goUntilUsable(page: Page): Promise<number> {
+function goUntilUsable(page: Page): Promise<{ ms: number; request: number }> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ ms: number; request: number }>((resolve) => {
         const topPage = () =>
           [...document.querySelectorAll<HTMLElement>('.kit-page')]
             .filter((p) => p.style.display !== 'none')
@@ -248,7 +248,14 @@ function goUntilUsable(page: Page): Promise<number> {
           )
             requestAnimationFrame(() => {
               const ch = new MessageChannel();
-              ch.port1.onmessage = () => resolve(performance.now() - t0);
+              ch.port1.onmessage = () => {
+                // the list's request, from the tap until its answer's last byte came
+                const req = performance
+                  .getEntriesByType('resource')
+                  .filter((e) => e.name.includes('waitPickingGoods') && e.startTime >= t0)
+                  .pop() as PerformanceResourceTiming | undefined;
+                resolve({ ms: performance.now() - t0, request: req ? req.responseEnd - t0 : NaN });
+              };
               ch.port2.postMessage(0);
             });
           else requestAnimationFrame(poll);
@@ -265,6 +272,7 @@ export async function goPicking(
   sizes: Record<number, number>,
 ): Promise<string[]> {
   const times: Record<number, number[]> = {};
+  const afterAnswer: Record<number, number[]> = {};
   const pages = await Promise.all(
     GO_SIZES.map((n) =>
       openPage(browser, url + `#/pages/picking-details/picking-details?id=${sizes[n]}`, session),
@@ -277,7 +285,9 @@ export async function goPicking(
       for (const [k, n] of GO_SIZES.entries()) {
         const { page, cdp } = pages[k];
         await throttle(cdp, CPU_THROTTLE);
-        (times[n] ??= []).push(await goUntilUsable(page));
+        const r = await goUntilUsable(page);
+        (times[n] ??= []).push(r.ms);
+        (afterAnswer[n] ??= []).push(r.ms - r.request);
         await throttle(cdp, 1);
         await page.locator('.kit-page:visible [data-kit="back"]').last().click();
         await page.locator('.kit-page:visible [data-role="go-picking"]').waitFor();
@@ -287,12 +297,14 @@ export async function goPicking(
     for (const p of pages) await p.close();
   }
   const m = (n: number) => median(times[n]);
+  const a = (n: number) => median(afterAnswer[n]);
   const [small, mid, huge] = GO_SIZES;
   return [
     `"去拣货" until the waiting goods are usable, CPU ${CPU_THROTTLE}x slower, median of ${RUNS}:`,
     `  ${small} lines  ${m(small).toFixed(0)} ms (reference)`,
     `  ${mid} lines ${m(mid).toFixed(0)} ms, ratio ${(m(mid) / m(small)).toFixed(2)} (goal <= ${TARGET_GO_RATIO})`,
     `  ${huge} lines ${m(huge).toFixed(0)} ms, ratio ${(m(huge) / m(small)).toFixed(2)} (goal <= ${TARGET_GO_RATIO_HUGE})`,
+    `  the page's share after the list's answer came: ${a(small).toFixed(0)} / ${a(mid).toFixed(0)} / ${a(huge).toFixed(0)} ms, ratios ${(a(mid) / a(small)).toFixed(2)} / ${(a(huge) / a(small)).toFixed(2)}`,
   ];
 }
 
