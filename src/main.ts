@@ -2,14 +2,27 @@ import { startApp } from './bootstrap';
 import { installAddress, openDeepLink } from './kit/nav/address';
 import { onShow } from './app-handlers';
 
+/** Resolves in a task of its own, after what the browser has waiting (input, a frame). */
+const nextTask = (): Promise<void> =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+
 const link = installAddress(window);
-const { booted } = startApp({ el: '#app' });
 document.addEventListener('visibilitychange', () => {
   // Returning to the foreground is a show of the app.
   if (document.visibilityState === 'visible') onShow();
 });
-void booted.then(() => {
-  openDeepLink(link);
-  // Only the built app has a service worker; the dev server and tests run without one.
-  if (import.meta.env.PROD) void import('./kit/offline-shell').then((m) => m.installOfflineShell());
+// The start-up runs in turns, so that no single task holds a slow phone's browser for all of it:
+// the modules are evaluated in this task, the application is mounted in the next one and the
+// entry page is built in the one after.
+void nextTask().then(() => {
+  const { booted } = startApp({ el: '#app', firstPageAfter: nextTask() });
+  void booted.then(() => {
+    openDeepLink(link);
+    // Only the built app has a service worker; the dev server and tests run without one.
+    if (import.meta.env.PROD) void import('./kit/offline-shell').then((m) => m.installOfflineShell());
+  });
 });
