@@ -278,6 +278,16 @@ export async function runSettleBench(): Promise<string[]> {
     const save = await timeSave(page);
     await throttle(cdp, 1);
     const stored = await page.evaluate(() => document.body.textContent?.includes('新增成功'));
+    // The same save of the count of 10 lines: what any save costs the page whatever its lines
+    // (the form and the lines emptied after "新增成功").
+    await context.setOffline(false);
+    await chooseRecount(page, 'ZZ-BENCH-10');
+    await timeLoad(page);
+    await page.waitForTimeout(300);
+    await context.setOffline(true);
+    await throttle(cdp, CPU_THROTTLE);
+    const smallSave = await timeSave(page);
+    await throttle(cdp, 1);
     // The same save of a count of 10,000 lines (loaded at full speed).
     await context.setOffline(false);
     await chooseRecount(page, 'ZZ-HUGE-10000');
@@ -354,6 +364,7 @@ export async function runSettleBench(): Promise<string[]> {
       `    ${LINES} lines ${fmt(median(figures.big))} (max ${fmt(Math.max(...figures.big))}), ${SMALL} lines ${fmt(median(figures.small))}, a bare input on a blank page ${fmt(median(bareKeys))}; ratio ${(median(figures.big) / median(bareKeys)).toFixed(2)} (goal <= 1.3)`,
       `  offline save of all ${LINES} lines until "新增成功" (durable)  ${fmt(save.ms)} (target <= 1000 ms)${stored ? '' : ' NOT STORED'}`,
       `    longest task on the page's thread meanwhile  ${save.longestTaskMs ? fmt(save.longestTaskMs) : 'none over 50 ms'} (goal <= 50 ms)`,
+      `  the same save of ${SMALL} lines  ${fmt(smallSave.ms)}; longest task ${smallSave.longestTaskMs ? fmt(smallSave.longestTaskMs) : 'none over 50 ms'} (reference)`,
       `  the same save of ${HUGE} lines  ${fmt(hugeSave.ms)}; longest task ${hugeSave.longestTaskMs ? fmt(hugeSave.longestTaskMs) : 'none over 50 ms'} (goal <= 100 ms)`,
       `  offline list aggregating ${COUNTS} counts of ${LINES} lines, search until drawn, median of 5  ${fmt(median(lists))} (target <= 300 ms)`,
     ];

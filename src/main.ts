@@ -1,14 +1,7 @@
 import { startApp } from './bootstrap';
 import { installAddress, openDeepLink } from './kit/nav/address';
 import { onShow } from './app-handlers';
-
-/** Resolves in a task of its own, after what the browser has waiting (input, a frame). */
-const nextTask = (): Promise<void> =>
-  new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
+import { nextTask } from './kit/next-task';
 
 const link = installAddress(window);
 document.addEventListener('visibilitychange', () => {

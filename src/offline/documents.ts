@@ -6,6 +6,7 @@
 // first ids are 1 and 100, and a new document never adopts lines an older one left behind.
 
 import { showToast } from '../kit/feedback';
+import { nextTask } from '../kit/next-task';
 import {
   selectSql,
   withTransaction,
@@ -250,6 +251,24 @@ function lineValues<F extends DocumentFamily>(
   return [company, id(r.goodsId), newId, ...units, ...quantities, q(r.remark)];
 }
 
+/** Lines made into values in parts, so that thousands of them never hold the page for long. */
+const LINES_PER_TURN = 1000;
+
+async function linesValues<F extends DocumentFamily>(
+  family: F,
+  newId: number,
+  company: Value,
+  lines: readonly OfflineLineInput[],
+): Promise<Value[][]> {
+  const out: Value[][] = [];
+  for (let at = 0; at < lines.length; at += LINES_PER_TURN) {
+    if (at > 0) await nextTask();
+    for (const l of lines.slice(at, at + LINES_PER_TURN))
+      out.push(lineValues(family, newId, company, l as never));
+  }
+  return out;
+}
+
 class StageError extends Error {
   constructor(
     readonly stage: SaveStage,
@@ -314,7 +333,7 @@ export async function saveOfflineDocument<F extends DocumentFamily>(
       await atStage('lines', async () => {
         const lines = draft.lines as OfflineLineInput[];
         if (!lines.length) throw new Error('no line to store');
-        const values = lines.map((l) => lineValues(family, got, company, l as never));
+        const values = await linesValues(family, got, company, lines);
         // one statement for every line, as one step: the page posts one message and reads one answer
         await tx.executeBatch({ sql: insertText(t.detail, LINE_COLUMNS[family]), each: values });
       });

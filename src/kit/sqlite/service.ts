@@ -4,7 +4,7 @@
 // it was made, each after the one before has answered; its callbacks run before the next request
 // starts. A write is reported done only once the file holding it is durable.
 
-import { checkStatement, type SqlParam, type SqlValue } from './statement';
+import { checkStatement, toSqlValue, type SqlParam, type SqlValue } from './statement';
 import type { FileStore } from './file-store';
 import type { Engine, EngineConnection } from './engine';
 import { detachedMessage, inPageEngine } from './engine';
@@ -184,7 +184,15 @@ function statementStep(sql: string, values: readonly SqlParam[] | undefined, row
 function batchStep(sql: string, each: readonly (readonly SqlParam[])[]): Step {
   if (!Array.isArray(each) || !each.length)
     throw new SqliteError('a batch needs at least one list of values');
-  return { sql, each: each.map((values) => checkStatement(sql, values)) };
+  // every list checked against the statement; they travel as one flat list (one object to copy)
+  const width = checkStatement(sql, each[0]).length;
+  if (!width) throw new SqliteError('a batch statement takes values');
+  const flat: SqlValue[] = [];
+  for (const values of each) {
+    if (values.length !== width) checkStatement(sql, values);
+    for (const v of values) flat.push(toSqlValue(v));
+  }
+  return { sql, each: flat, width };
 }
 
 export function createSqliteService(options: ServiceOptions): SqliteService {

@@ -8,8 +8,11 @@ import type { PackedRows } from './rows';
 
 export type Step =
   | { sql: string; values: SqlValue[]; rows: boolean }
-  /** one write statement run once per list of values, inside a transaction (the lines of a document) */
-  | { sql: string; each: SqlValue[][] }
+  /**
+   * One write statement run once per list of values, inside a transaction (the lines of a
+   * document): the lists one after the other in `values`, `width` values each.
+   */
+  | { sql: string; each: SqlValue[]; width: number }
   | { control: 'begin' | 'commit' | 'rollback' };
 
 export type Outcome =
@@ -65,7 +68,7 @@ export async function runSteps(ctx: RunContext, steps: readonly Step[]): Promise
       continue;
     }
     if ('each' in step) {
-      out.push(runEach(ctx, step.sql, step.each));
+      out.push(runEach(ctx, step.sql, step.each, step.width));
       continue;
     }
     const refused = !step.rows ? ctx.refuseWrites?.() : null;
@@ -102,14 +105,15 @@ export async function runSteps(ctx: RunContext, steps: readonly Step[]): Promise
  * stepped per list; the answer is the rows changed in all. Only inside a transaction, whose
  * commit makes them durable at once and whose rollback takes them back together.
  */
-function runEach(ctx: RunContext, sql: string, each: readonly SqlValue[][]): Outcome {
+function runEach(ctx: RunContext, sql: string, each: readonly SqlValue[], width: number): Outcome {
   const { state } = ctx;
   try {
     if (!state.inTx) throw new Error('a statement for many values runs only inside a transaction');
     const refused = ctx.refuseWrites?.();
     if (refused) throw new Error(refused);
     let changed = 0;
-    for (const values of each) changed += ctx.db.execute(sql, values);
+    for (let at = 0; at < each.length; at += width)
+      changed += ctx.db.execute(sql, each.slice(at, at + width));
     return { rowsAffected: changed };
   } catch (e) {
     if (state.inTx) state.txFailed = message(e);
