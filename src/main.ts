@@ -3,6 +3,13 @@ import { installAddress, openDeepLink } from './kit/nav/address';
 import { onShow } from './app-handlers';
 import { nextTask } from './kit/next-task';
 
+/** After the next frame has been drawn (or a second, in a window that draws none). */
+const afterFirstFrame = (): Promise<void> =>
+  new Promise((resolve) => {
+    requestAnimationFrame(() => void nextTask().then(resolve));
+    setTimeout(resolve, 1000);
+  });
+
 const link = installAddress(window);
 document.addEventListener('visibilitychange', () => {
   // Returning to the foreground is a show of the app.
@@ -15,7 +22,11 @@ void nextTask().then(() => {
   const { booted } = startApp({ el: '#app', firstPageAfter: nextTask() });
   void booted.then(() => {
     openDeepLink(link);
-    // Only the built app has a service worker; the dev server and tests run without one.
-    if (import.meta.env.PROD) void import('./kit/offline-shell').then((m) => m.installOfflineShell());
+    // Only the built app has a service worker; the dev server and tests run without one. It is
+    // registered once the first screen is on show, not before.
+    if (import.meta.env.PROD)
+      void afterFirstFrame()
+        .then(() => import('./kit/offline-shell'))
+        .then((m) => m.installOfflineShell());
   });
 });
