@@ -10,7 +10,7 @@ import { callPageMethod, navigateBack } from '../kit/nav/stack';
 import { pageBelow } from './page-below';
 import { useActionKey } from './action-key';
 import { useBusy } from './busy';
-import { lineQuantityRefused, quantityRefusal } from './quantity-text';
+import { lineQuantityRefused, lineRefusal } from './quantity-text';
 
 export const UNSAVED_QUESTION = '数据尚未保存,你确定要返回吗？';
 
@@ -97,8 +97,6 @@ export function useGoodsHandBack<T>(lines: Ref<T[]>, opts: HandBackOptions<T> = 
   };
 }
 
-const QUANTITY_FIELDS = ['bigQuantity', 'basicQuantity', 'quantity'];
-
 /**
  * Whether a line holds a quantity the family cannot hold; its message is then shown (the field
  * itself is marked) and the page sends nothing, so no typed line is silently left out.
@@ -106,8 +104,7 @@ const QUANTITY_FIELDS = ['bigQuantity', 'basicQuantity', 'quantity'];
 export function refusedQuantityShown(lines: readonly object[]): boolean {
   const refused = lines.find(lineQuantityRefused);
   if (!refused) return false;
-  const message = QUANTITY_FIELDS.map((f) => quantityRefusal(refused, f)).find(Boolean);
-  showToast({ title: message ?? '', icon: 'none' });
+  showToast({ title: lineRefusal(refused) ?? '', icon: 'none' });
   return true;
 }
 

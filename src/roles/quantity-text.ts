@@ -85,6 +85,12 @@ export function quantityRefusal(line: object, field: string): string | undefined
   return refusals.get(toRaw(line))?.get(field);
 }
 
+/** The message of the first refused quantity of a line, whichever its field. */
+export function lineRefusal(line: object): string | undefined {
+  const marks = refusals.get(toRaw(line));
+  return marks?.values().next().value;
+}
+
 /** Whether a quantity typed into the line is refused: such a line is not gathered or saved. */
 export function lineQuantityRefused(line: object): boolean {
   return refusals.has(toRaw(line));

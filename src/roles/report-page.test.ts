@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { recordOptions, reportMonthWindow, selectOptions, shownValue } from './report-page';
+import { recordOptions, reportMonthWindow, reportMonths, selectOptions, shownValue } from './report-page';
 
 describe('reportMonthWindow', () => {
   // A zone eight hours ahead of UTC, whatever the machine's zone is.
@@ -24,6 +24,25 @@ describe('reportMonthWindow', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(instant));
     expect(reportMonthWindow()).toEqual({ startTime, endTime });
+  });
+});
+
+describe('reportMonths: the months a request carries', () => {
+  const WINDOW = { startTime: '2026-11', endTime: '2026-12' };
+  it.each([
+    ['nothing picked: the window', '', '', '2026-11', '2026-12'],
+    ['a start inside the window', '2026-12', '', '2026-12', '2026-12'],
+    ['a start before the window', '2026-06', '', '2026-06', '2026-12'],
+    ['an end after the window', '', '2027-02', '2026-11', '2027-02'],
+    ['an end before the window start takes the start along', '', '2026-06', '2026-06', '2026-06'],
+    ['a start after the window end takes the end along', '2027-03', '', '2027-03', '2027-03'],
+    ['both picked', '2026-02', '2026-05', '2026-02', '2026-05'],
+    ['both picked the wrong way round: the end month alone', '2026-05', '2026-02', '2026-02', '2026-02'],
+  ])('%s', (_, pickedStart, pickedEnd, startTime, endTime) => {
+    expect(reportMonths({ startTime: pickedStart, endTime: pickedEnd }, WINDOW)).toEqual({
+      startTime,
+      endTime,
+    });
   });
 });
 

@@ -135,6 +135,24 @@ export function reportMonthWindow(now: Date = new Date()): { startTime: string; 
   return { startTime: utcMonth(back), endTime: utcMonth(now) };
 }
 
+/**
+ * The months a request carries: a picked month stands in for its end of the window, and the
+ * range never runs backwards. A picked month that crosses the window's other end takes that end
+ * along (the range is then the picked month alone): the user's month is kept as picked, and no
+ * month is asked for that neither the user nor the window named. Both months picked the wrong
+ * way round (the pickers do not offer it) give the end month alone.
+ */
+export function reportMonths(
+  picked: { startTime: string; endTime: string },
+  window: { startTime: string; endTime: string } = reportMonthWindow(),
+): { startTime: string; endTime: string } {
+  const startTime = picked.startTime || window.startTime;
+  const endTime = picked.endTime || window.endTime;
+  // YYYY-MM texts compare as the months they name.
+  if (startTime <= endTime) return { startTime, endTime };
+  return picked.endTime ? { startTime: endTime, endTime } : { startTime, endTime: startTime };
+}
+
 /** Options of a multi-select or tree: the record with label (its name) and value (its id). */
 export function recordOptions(data: readonly unknown[]): ReportOption[] {
   return data.map((r) => {
@@ -185,18 +203,12 @@ export function useReportPage<M extends ReportModel>(cfg: ReportConfig<M>) {
 
   /**
    * The request: the whole model with the month window in place of its dates. A month the user
-   * picked stands in for its end of the window; the window alone would make the month fields do
-   * nothing.
+   * picked stands in for its end of the window (the window alone would make the month fields do
+   * nothing), and the range never runs backwards (`reportMonths`).
    */
   function params(): Record<string, unknown> {
-    const window = reportMonthWindow();
     const m = model.value;
-    return {
-      ...m,
-      startTime: m.startTime || window.startTime,
-      endTime: m.endTime || window.endTime,
-      ...(cfg.fixed ?? {}),
-    };
+    return { ...m, ...reportMonths(m), ...(cfg.fixed ?? {}) };
   }
 
   /** The load; a later load makes the steps of an earlier one stop applying answers. */

@@ -9,33 +9,91 @@ afterEach(() => setScanBackend(null));
 
 function host(opts: { refuse?: string; digits?: boolean } = {}) {
   const looked: Array<[string, CodeSource]> = [];
-  let answer: () => void = () => undefined;
+  // the answers still out, oldest first: each puts its code's line on screen while it is the latest
+  const out: Array<(found: boolean) => void> = [];
   const review = useScanReview<{ code: string }>({
-    lookup: (code, source) => {
+    lookup: (code, source, latest) => {
       looked.push([code, source]);
       return new Promise<void>((r) => {
-        answer = () => {
-          review.lines.value = [{ code }];
+        out.push((found) => {
+          if (found && latest()) review.lines.value = [{ code }];
           r();
-        };
+        });
       });
     },
     refuseWhileLines: opts.refuse,
     scannedCode: opts.digits ? (c) => c.replace(/\D/g, '') : undefined,
   });
-  return { review, looked, answer: async () => (answer(), await flushPromises()) };
+  /** the oldest answer still out arrives (`last`: the newest); `found`: it holds lines */
+  const answer = async (which: 'first' | 'last' = 'first', found = true) => {
+    const next = which === 'first' ? out.shift() : out.pop();
+    next?.(found);
+    await flushPromises();
+  };
+  return { review, looked, answer };
 }
 
 describe('scan review role', () => {
-  it('one lookup at a time; without the refusal option a new code replaces the lines', async () => {
+  it.each([
+    ['the later answer comes last', 'first'],
+    ['the later answer comes first', 'last'],
+  ] as const)(
+    'without the refusal option a code read while a lookup is out is looked up at once and its answer acts (%s)',
+    async (_, order) => {
+      const h = host();
+      h.review.search('A1');
+      h.review.search('B2');
+      expect(h.looked).toEqual([
+        ['A1', 'typed'],
+        ['B2', 'typed'],
+      ]);
+      await h.answer(order);
+      await h.answer(order);
+      expect(h.review.lines.value).toEqual([{ code: 'B2' }]);
+      expect(h.review.keyword.value).toBe('B2');
+    },
+  );
+
+  it.each([
+    ['lines came: it is refused with the message', true, [['A1', 'typed']], 'A1'],
+    [
+      'no line came: it is looked up then',
+      false,
+      [
+        ['A1', 'typed'],
+        ['B2', 'scanned'],
+      ],
+      'B2',
+    ],
+  ] as const)(
+    'with the refusal option a code read while a lookup is out waits for its answer; %s',
+    async (_, found, looked, shown) => {
+      setScanBackend(fakeScanner(['B2']));
+      const h = host({ refuse: '当前条码含有未提交明细' });
+      h.review.search('A1');
+      h.review.search('A1');
+      h.review.scan();
+      await flushPromises();
+      expect(h.looked).toEqual([['A1', 'typed']]);
+      await h.answer('first', found);
+      expect(h.looked).toEqual(looked);
+      await h.answer();
+      expect(h.review.lines.value).toEqual([{ code: shown }]);
+      if (found) expect(feedbackState.toast).toMatchObject({ title: '当前条码含有未提交明细', icon: 'none' });
+    },
+  );
+
+  it('a save drops the answers still out, so none replaces what is being sent', async () => {
     const h = host();
     h.review.search('A1');
-    h.review.search('A1');
-    expect(h.looked).toEqual([['A1', 'typed']]);
     await h.answer();
     h.review.search('B2');
+    h.review.save(
+      () => Promise.resolve(500),
+      (code) => code === 200,
+    );
     await h.answer();
-    expect(h.review.lines.value).toEqual([{ code: 'B2' }]);
+    expect(h.review.lines.value).toEqual([{ code: 'A1' }]);
   });
 
   it('with the refusal option no code is taken while lines are on screen', async () => {

@@ -1,24 +1,31 @@
 // ReviewPage of the scan-and-review pattern: a search box that holds the focus while the screen
-// waits for a code (a hand-held scanner's input lands in it), one lookup at a time, the lines of
-// the last code on screen, and a save of the lines on screen that clears the screen and gives
-// the focus back. The family's page interprets each answer (its lines, questions and counters).
+// waits for a code (a hand-held scanner's input lands in it), the lines of the last code on
+// screen, and a save of the lines on screen that clears the screen and gives the focus back. The
+// family's page interprets each answer (its lines, questions and counters). No code read is
+// dropped: a code read while a lookup is out is looked up at once and only the latest answer
+// acts, or, where no code is taken while lines are on screen, it waits for the answer out and
+// then meets that rule.
 
 import { nextTick, ref, type Ref } from 'vue';
 import { showToast } from '../kit/feedback';
 import { cameraScan, pluginScan } from '../kit/scan';
 import { useBusy } from './busy';
+import { latestGate } from './latest';
 
 export type CodeSource = 'typed' | 'scanned';
 
 export interface ScanReviewOptions {
   /**
-   * Looks one code up and puts its lines on screen (through the handle); the next code is
-   * taken once the promise has settled.
+   * Looks one code up and puts its lines on screen (through the handle), only while `latest()`
+   * holds: a later code, or a save, makes an answer still out stale. The promise settles with
+   * the answer handled.
    */
-  lookup: (code: string, source: CodeSource) => Promise<unknown>;
+  lookup: (code: string, source: CodeSource, latest: () => boolean) => Promise<unknown>;
   /**
    * While lines are on screen no code is taken: this message shows (no icon, 2000 ms) and
-   * nothing is sent. Without it a new code replaces the lines.
+   * nothing is sent. A code read while a lookup is out waits for its answer, then meets this
+   * rule (the same code again is the same read and is not looked up twice). Without it a new
+   * code is looked up at once and replaces the lines.
    */
   refuseWhileLines?: string;
   /** how a scanned code is looked up (default: exactly as read) */
@@ -27,11 +34,6 @@ export interface ScanReviewOptions {
   barcodeOnly?: boolean;
   /** scans go through the native scanner plug-in instead of the camera */
   pluginScan?: boolean;
-  /**
-   * every code is looked up at once, also while an earlier lookup is out (the page lets only
-   * the latest answer act); default: one lookup at a time
-   */
-  latestOnly?: boolean;
 }
 
 export interface ScanReviewHandle<Line> {
@@ -50,8 +52,9 @@ export interface ScanReviewHandle<Line> {
   /** a save of the lines on screen is under way */
   saving: Ref<boolean>;
   /**
-   * Saves the lines on screen, one save at a time; `accepted` tells from the answer whether the
-   * server took them: the screen is then cleared and the search box focused.
+   * Saves the lines on screen, one save at a time; answers of lookups still out no longer act.
+   * `accepted` tells from the answer whether the server took them: the screen is then cleared
+   * and the search box focused.
    */
   save<T>(send: () => Promise<T>, accepted: (answer: T) => boolean): void;
 }
@@ -63,26 +66,39 @@ export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<L
   let focusSeq = 0;
   const focusSearch = (): void => void (focusTarget.value = ++focusSeq);
   const releaseFocus = (): void => void (focusTarget.value = false);
-  let lookingUp = false;
   const saving = useBusy();
+  const answers = latestGate();
+  const settle = (): void => undefined;
 
-  function take(code: string, source: CodeSource): void {
-    if (lookingUp && !opts.latestOnly) return;
+  /** Looks a code up now (or refuses it); settles once its answer has been handled. */
+  function attempt(code: string, source: CodeSource): Promise<void> {
     if (opts.refuseWhileLines && lines.value.length > 0) {
       showToast({ title: opts.refuseWhileLines, icon: 'none', duration: 2000 });
+      return Promise.resolve();
+    }
+    if (source === 'typed') keyword.value = code;
+    const ticket = answers.next();
+    try {
+      return opts.lookup(code, source, () => answers.isLatest(ticket)).then(settle, settle);
+    } catch {
+      return Promise.resolve();
+    }
+  }
+
+  // With the refusal rule: the codes read while a lookup is out, in the order read.
+  let queue: { tail: Promise<void>; code: string } | null = null;
+  function take(code: string, source: CodeSource): void {
+    if (!opts.refuseWhileLines) {
+      void attempt(code, source);
       return;
     }
-    lookingUp = true;
-    let p: Promise<unknown>;
-    try {
-      p = opts.lookup(code, source);
-    } catch {
-      p = Promise.resolve();
-    }
-    p.then(
-      () => void (lookingUp = false),
-      () => void (lookingUp = false),
-    );
+    if (queue?.code === code) return;
+    const tail = queue ? queue.tail.then(() => attempt(code, source)) : attempt(code, source);
+    const mine = { tail, code };
+    queue = mine;
+    void tail.then(() => {
+      if (queue === mine) queue = null;
+    });
   }
 
   return {
@@ -92,8 +108,6 @@ export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<L
     focusSearch,
     releaseFocus,
     search(text = keyword.value) {
-      if (lookingUp && !opts.latestOnly) return;
-      if (!(opts.refuseWhileLines && lines.value.length > 0)) keyword.value = text;
       take(text, 'typed');
     },
     scan() {
@@ -123,6 +137,8 @@ export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<L
     },
     saving: saving.busy,
     save(send, accepted) {
+      if (saving.busy.value) return;
+      answers.drop();
       saving.run(async () => {
         const answer = await send();
         if (accepted(answer)) {

@@ -1,11 +1,12 @@
 // The packing review in Chromium against the dev server: "核验出库" on an order picked into
 // boxes, goods read by the camera and by a keyboard-wedge scanner, a box change, "确定", the
 // summary and its confirmation, the completion page printing one label per box on a stand-in
-// Web Bluetooth printer; and box mode from the goods waiting to be picked.
+// Web Bluetooth printer; box mode from the goods waiting to be picked; and a quantity the input
+// refuses, which neither "确定" nor "确认" sends.
 
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, route, tap, top, useDemo } from './support';
+import { openPhone, route, tap, toast, top, useDemo } from './support';
 import { demoAccounts } from '../../dev-server/settings';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { findPickingOrder, pickingTables } from '../../dev-server/operations/picking';
@@ -136,6 +137,34 @@ describe('packing review', () => {
     await dialogButton(page, '确定').click();
     await expect.poll(() => route(page)).toBe('pages/picking-to-review/picking-to-review');
     expect(pickingTables(env.demo.dev.db).pickedOutStockOrders.at(-1)!.preTermination).toBe(1);
+    await page.context().close();
+  });
+
+  it.each([
+    ['review mode, "确定"', '', 'submit', '/pickingOrder/saveOrUpdate'],
+    [
+      'box mode, "确认"',
+      '&keyword=6901000010027&type=1&showOthers=',
+      'confirm-line',
+      '/pickingOrder/saveByPicking',
+    ],
+  ])('%s: a quantity the input refused is not sent', async (_, query, button, path) => {
+    const page = await openAs(`#/pages/picking-review/picking-review?id=4${query}`);
+    if (!query) {
+      await top(page).locator('[data-role="search"] input').fill('6901000010027');
+      await tap(top(page).locator('[data-role="search-action"]'));
+      // the goods was never picked: the page asks first
+      await dialogButton(page, '确定').click();
+    }
+    const basic = top(page).locator('[data-role="actual-basic"] input');
+    await basic.fill('1.5');
+    await expect
+      .poll(() => top(page).locator('[data-role="quantity-refusal"]').innerText())
+      .toBe('请填写0或正整数');
+    await tap(top(page).locator(`[data-role="${button}"]`));
+    await toast(page, '请填写0或正整数');
+    expect(env.demo.dev.log.filter((r) => r.path === '/api' + path)).toHaveLength(0);
+    await expect.poll(() => basic.inputValue()).toBe('1.5');
     await page.context().close();
   });
 });

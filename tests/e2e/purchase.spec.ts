@@ -1,9 +1,11 @@
 // The purchase in-stock road in Chromium against the dev server: a purchase order found by its
 // number, "核验入库", a typed and a camera code on the scan review, "确定", the summary and
-// "复核完成" opening the in-stock list on top.
+// "复核完成" opening the in-stock list on top; and a second code read on the review while the
+// first one's lookup is still out.
 
 import { describe, expect, it } from 'vitest';
-import { openPhone, route, tap, top, useDemo } from './support';
+import { logIn, openPhone, route, tap, top, useDemo } from './support';
+import { holdAnswers } from '../holding';
 import { demoAccounts } from '../../dev-server/settings';
 import { findUser, signIn } from '../../dev-server/operations/user';
 import { masterTables } from '../../dev-server/operations/master-data';
@@ -61,6 +63,35 @@ describe('purchase in-stock', () => {
     await expect.poll(() => route(page)).toBe('pages/purchase/purchase');
     await page.locator('[data-kit="toast"]').getByText('操作成功').waitFor();
     expect(made.state).toBe(1);
+    await context.close();
+  });
+
+  it.each([
+    ['the first answer comes first', 0],
+    ['the first answer comes last', 1],
+  ])('a second code read while a lookup is out shows its own lines (%s)', async (_, first) => {
+    const { demo, browser } = env;
+    const { context, page } = await openPhone(browser, demo.url + '#/pages/login/login');
+    await logIn(page);
+    await page.goto(demo.url + '#/pages/purchase-review/purchase-review?detailId=4004');
+    const barcode = (id: number) => masterTables(demo.dev.db).goods.find((g) => g.id === id)!.barcode;
+    const search = top(page).locator('[data-role="review-search"] input');
+    await search.waitFor();
+    const held = holdAnswers(demo.dev, ['/getGoodsByPurchaseStorageId']);
+    await search.fill(barcode(101));
+    await search.press('Enter');
+    // a keyboard-wedge scanner types the next code into the same box
+    await search.fill(barcode(111));
+    await search.press('Enter');
+    await expect.poll(() => held.waiting).toBe(2);
+    held.release(first);
+    await expect.poll(() => held.waiting).toBe(1);
+    held.release();
+    await expect.poll(() => held.waiting).toBe(0);
+    const cards = top(page).locator('[data-role="line-card"]');
+    await expect.poll(() => cards.count()).toBe(1);
+    await expect.poll(() => cards.first().innerText()).toContain(barcode(111));
+    await expect.poll(() => search.inputValue()).toBe(barcode(111));
     await context.close();
   });
 });

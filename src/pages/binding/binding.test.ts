@@ -5,6 +5,7 @@ import { stockReturnTables } from '../../../dev-server/operations/stock-return';
 import { setScanBackend } from '../../kit/scan';
 import { fakeScanner } from '../../kit/scan/fake';
 import { openSale } from '../../../tests/unit/sale-pages';
+import { holdAnswers } from '../../../tests/holding';
 
 const PAGE = '/pages/binding/binding';
 type A = Awaited<ReturnType<typeof openSale>>;
@@ -51,6 +52,45 @@ describe('binding goods to positions', () => {
     expect(a.all('[data-role="bind"]')).toHaveLength(0);
     expect(document.activeElement).toBe(input(a, 'position-search'));
     expect(bindings(a)).toContainEqual({ positionId: 101, goodsId: goods.id });
+  });
+
+  it.each([
+    ['the position answer comes after the goods answer', 'after'],
+    ['the position answer comes first', 'before'],
+  ])('a single goods hit binds to the position on screen (%s)', async (_, when) => {
+    const dev = createDevServer();
+    const a = await openSale(PAGE, { below: [], dev });
+    await search(a, 'position', 'A02');
+    const held = holdAnswers(dev, ['/listByKeyword', '/positionBindingGoods']);
+    await search(a, 'position', 'B01');
+    const goods = masterTables(dev.db).goods[5]!;
+    await search(a, 'goods', goods.barcode);
+    held.release(when === 'after' ? 1 : 0);
+    await a.settle();
+    expect(a.sent('/warehousePosition/BindGoodsByPositionId')).toHaveLength(0);
+    held.release();
+    await a.settle();
+    const sent = a.sent('/warehousePosition/BindGoodsByPositionId');
+    expect(sent.map((r) => r.body)).toEqual([
+      expect.objectContaining({ keyword: 'B01', goodsId: goods.id, warehousePositionId: 111 }),
+    ]);
+    expect(bindings(a)).toContainEqual({ positionId: 111, goodsId: goods.id });
+  });
+
+  it('"绑定" is off while a position lookup is out', async () => {
+    const dev = createDevServer();
+    const a = await openSale(PAGE, { below: [], dev });
+    await search(a, 'position', 'A02');
+    await search(a, 'goods', 'ml');
+    rows(a)[1]!.click();
+    const held = holdAnswers(dev, ['/listByKeyword']);
+    await search(a, 'position', 'B01');
+    await a.click('[data-role="bind"]');
+    expect(a.all('[data-role="bind"]')[0]!.hasAttribute('disabled')).toBe(true);
+    expect(a.sent('/warehousePosition/BindGoodsByPositionId')).toHaveLength(0);
+    held.releaseAll();
+    await a.settle();
+    expect(a.all('[data-role="bind"]')[0]!.hasAttribute('disabled')).toBe(false);
   });
 
   it('several hits: a tap on goods bound elsewhere asks; "返回" binds nothing, "重新绑定" binds once', async () => {

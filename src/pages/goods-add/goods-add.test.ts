@@ -133,6 +133,36 @@ describe('goods creation', () => {
     });
   });
 
+  it('a new smallest unit takes the order unit along, its id and its text', async () => {
+    const a = await openReport(ADD);
+    await chooseIn(a, '商品最小单位', '瓶');
+    await chooseIn(a, '最小订货单位', '瓶');
+    await chooseIn(a, '商品最小单位', '箱');
+    expect(a.topEl()!.querySelector<HTMLInputElement>('[data-field="最小订货单位"] input')!.value).toBe('箱');
+    await save(a);
+    expect(a.sent('/goods/saveOrUpdate')[0].body).toMatchObject({
+      goodsUnitId: 2,
+      minimumOrderQuantityUnitId: 2,
+      minimumOrderQuantityUnit: '箱',
+    });
+  });
+
+  type Body = Record<string, unknown> & { goodsGradePriceList: Array<Record<string, unknown>> };
+  it.each([
+    ['price-0', '2.50', (b: Body) => b.goodsGradePriceList[0]!.price],
+    ['boxPrice-0', '1e3', (b: Body) => b.goodsGradePriceList[0]!.boxPrice],
+    ['price-1', '0.10', (b: Body) => b.goodsGradePriceList[1]!.price],
+    ['minimumOrderQuantity', '1.5', (b: Body) => b.minimumOrderQuantity],
+    ['stockNumber', 'A-01', (b: Body) => b.stockNumber],
+    ['barcode', '6901-234', (b: Body) => b.barcode],
+  ])('the numeric input %s sends %s as typed', async (name, typed, sent) => {
+    const a = await openReport(ADD);
+    await a.typeIn(name, typed);
+    await save(a);
+    expect(sent(a.sent('/goods/saveOrUpdate')[0].body as Body)).toBe(typed);
+    expect(a.topEl()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)!.value).toBe(typed);
+  });
+
   it('a top-level category with children cannot be chosen; its child can, shown as name/code', async () => {
     const a = await openReport(ADD);
     a.topEl()!.querySelector<HTMLElement>('[data-field="商品类别"]')!.click();

@@ -82,9 +82,9 @@ describe('picking one goods', () => {
     expect(a.top()!.route).toBe('pages/picking-order-detail/picking-order-detail');
   });
 
-  it('an empty barcode shows the answer with the success icon', async () => {
+  it('a lookup that finds nothing shows its message without the success icon', async () => {
     const a = await open(3, '');
-    expect(feedbackState.toast).toMatchObject({ title: '未查询到该条码的商品', icon: 'success' });
+    expect(feedbackState.toast).toMatchObject({ title: '未查询到该条码的商品', icon: 'none' });
     expect(a.all('[data-role="line"]')).toHaveLength(0);
   });
 });

@@ -61,7 +61,8 @@ function oneBox(s: BoxScreen, line: BoxLine, limit: number, currentFollowsLine: 
 /** "换箱". */
 export function changeBox(s: BoxScreen): BoxOutcome {
   const line = selectedLine(s);
-  if (!line) return { kind: 'toast', title: '请先复核商品', icon: 'success' };
+  // a refusal, not a success: no success icon
+  if (!line) return { kind: 'toast', title: '请先复核商品', icon: 'none' };
   const big = line.actualBigQuantity;
   if (big !== '' && big !== null && big !== undefined && Number(big) !== 0) return { kind: 'askBigUnit' };
   const n = s.lines.length;
@@ -118,10 +119,16 @@ export function takeCounters(s: BoxScreen, first: BoxLine | undefined): void {
   s.maxPackageNumber = num(first.maxPackageNumber as Numeric);
 }
 
+/**
+ * Whether a line goes into its own box (`packageNumber2`) when saved: its actual large or basic
+ * quantity, each taken as it stands, is above 0. The card and the save both ask this.
+ */
+export function takesNewBox(line: BoxLine & { actualBasicQuantity?: Numeric }): boolean {
+  return num(line.actualBigQuantity) > 0 || num(line.actualBasicQuantity) > 0;
+}
+
 /** "当前装箱号" of a card. */
 export function shownBox(s: BoxScreen, line: BoxLine & { actualBasicQuantity?: Numeric }): number | string {
   if (s.lines.length <= 1) return s.packageNumber;
-  return num(line.actualBigQuantity) > 0 || num(line.actualBasicQuantity) > 0
-    ? (line.packageNumber2 ?? '')
-    : s.packageNumber;
+  return takesNewBox(line) ? (line.packageNumber2 ?? '') : s.packageNumber;
 }

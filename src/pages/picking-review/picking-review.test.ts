@@ -41,6 +41,24 @@ describe('packing review', () => {
     expect(a.sent('/pickingOrder/getDetailByGoodsBarcode')).toHaveLength(1);
   });
 
+  it.each([
+    ['an order-line answer without lines', (a: A) => search(a, NOODLES), '没有待复核的商品'],
+    ['"换箱" with no line on screen', (a: A) => a.click('[data-role="change-box"]'), '请先复核商品'],
+  ])('%s is told without the success icon', async (_, act, message) => {
+    const dev = createDevServer();
+    const handle = dev.handle.bind(dev);
+    dev.handle = async (req) =>
+      req.path.endsWith('/getDetailByGoodsBarcode')
+        ? {
+            status: 200,
+            body: { code: 200, message, data: { overQuantitySetting: 1, pickingOrderDetailVOS: [] } },
+          }
+        : handle(req);
+    const a = await openReview(dev);
+    await act(a);
+    expect(feedbackState.toast).toMatchObject({ title: message, icon: 'none' });
+  });
+
   it('a scanned code is looked up as its digits', async () => {
     setScanBackend(fakeScanner(['69-0100 0010034x']));
     const a = await openReview();
@@ -160,6 +178,49 @@ describe('packing review', () => {
     await a.click('[data-role="cancel-box"]');
     expect(a.toast()).toBe('已取消换箱');
     expect(a.all('[data-role="current-box"]')[0].textContent).toBe('1');
+  });
+
+  it('a line without a conversion ratio goes into the box its card shows', async () => {
+    const dev = createDevServer();
+    const handle = dev.handle.bind(dev);
+    dev.handle = async (req) => {
+      const res = await handle(req);
+      const found = (res.body as { data?: { pickingOrderDetailVOS?: Array<Record<string, unknown>> } }).data;
+      if (req.path.endsWith('/getDetailByGoodsBarcode'))
+        for (const l of found?.pickingOrderDetailVOS ?? []) l.convertRatio = null;
+      return res;
+    };
+    const a = await openReview(dev, 3);
+    await search(a, COLA);
+    expect(a.all('[data-role="line"]')).toHaveLength(2);
+    await a.type('[data-role="actual-big"]', '1');
+    await a.click('[data-role="change-box"]');
+    await a.answer(false);
+    const shown = a.all('[data-role="current-box"]').map((b) => Number(b.textContent));
+    await a.click('[data-role="submit"]');
+    const saved = body(a, '/pickingOrder/saveOrUpdate').detailDTOList as Array<{ packageNumber: number }>;
+    expect(saved.map((l) => l.packageNumber)).toEqual(shown);
+    expect(shown[0]).not.toBe(shown[1]);
+  });
+
+  it.each([
+    ['review mode, "确定"', '', '[data-role="submit"]', '/pickingOrder/saveOrUpdate'],
+    [
+      'box mode, "确认"',
+      '&keyword=6901000010027&type=1&showOthers=',
+      '[data-role="confirm-line"]',
+      '/pickingOrder/saveByPicking',
+    ],
+  ])('%s: a quantity the input refused stops the save with its message', async (_, query, button, path) => {
+    const a = await openSale(`/pages/picking-review/picking-review?id=4${query}`, {
+      below: ['/pages/picking-details/picking-details?id=4'],
+    });
+    if (!query) await search(a, '6901000010027');
+    await a.answer(true);
+    await a.type('[data-role="actual-basic"]', '1.5');
+    await a.click(button);
+    expect(a.sent(path)).toHaveLength(0);
+    expect(a.toast()).toBe('请填写0或正整数');
   });
 
   it('box mode searches the keyword at once; "确认" sends the current box beside the line and goes back to the waiting goods', async () => {

@@ -113,6 +113,25 @@ describe('picking order list', () => {
     expect(a.input('office').value).toBe('');
   });
 
+  it('a business-manager search answered with a failure leaves the suggestions and the text as they were', async () => {
+    const dev = createDevServer();
+    const a = await open({ dev });
+    await a.click('[data-role="filter-open"]');
+    await a.type('[data-role="filter-manager"]', '张');
+    const handle = dev.handle.bind(dev);
+    dev.handle = async (req) =>
+      req.path.endsWith('/getFindUserDownList')
+        ? { status: 200, body: { code: 500, message: '服务繁忙', data: null } }
+        : handle(req);
+    await a.type('[data-role="filter-manager"]', '张伟');
+    expect(a.toast()).toBe('服务繁忙');
+    expect(a.input('office').value).toBe('张伟');
+    expect(a.all('[data-role="manager-suggestion"]').map((e) => e.textContent!.trim())).toEqual([
+      '张伟',
+      '张敏',
+    ]);
+  });
+
   it('a card in state 5 that may be grabbed shows both buttons, each doing only its own action', async () => {
     const a = await open();
     const card = a.all('[data-role="card"]')[9];

@@ -79,7 +79,11 @@ describe('purchase in-stock creation', () => {
   it('by hand: the supplier is required; lines handed back are saved whole, then the page is empty', async () => {
     const a = await open();
     await a.click('[data-role="save"]');
-    expect(a.toast()).toBe('请选择厂商名称');
+    // the form's rule, shown at its field
+    expect(a.all('[data-role="firm"] .van-field__error-message').map((e) => e.textContent)).toEqual([
+      '请选择厂商名称',
+    ]);
+    expect(a.toast()).toBeUndefined();
     expect(a.sent('/purchaseStorage/saveOrUpdate')).toHaveLength(0);
     await a.click('[data-role="add-goods"]');
     expect(getCurrentPages().at(-1)!.options).toEqual({ factoryId: '' });

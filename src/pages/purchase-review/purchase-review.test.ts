@@ -7,6 +7,7 @@ import { setScanBackend } from '../../kit/scan';
 import { fakeScanner } from '../../kit/scan/fake';
 import type { PurchaseLine } from '../purchase/types';
 import { openSale } from '../../../tests/unit/sale-pages';
+import { holdAnswers } from '../../../tests/holding';
 
 afterEach(() => setScanBackend(null));
 
@@ -59,6 +60,26 @@ describe('purchase scan review', () => {
     expect(a.toast()).toBe('未找到该商品');
   });
 
+  it.each([
+    ['the first answer comes first', 0],
+    ['the first answer comes last', 1],
+  ])('a second code read while a lookup is out is looked up and its lines stay (%s)', async (_, first) => {
+    const { a, dev } = await open();
+    const held = holdAnswers(dev, ['/getGoodsByPurchaseStorageId']);
+    await a.type('[data-role="review-search"]', barcode(dev, 101));
+    await a.click('[data-role="review-search-action"]');
+    setScanBackend(fakeScanner([barcode(dev, 111)]));
+    await a.click('[data-role="scan"]');
+    expect(held.requests.map((r) => r.query.keyword)).toEqual([barcode(dev, 101), barcode(dev, 111)]);
+    held.release(first);
+    await a.settle();
+    held.release();
+    await a.settle();
+    const cards = a.all('[data-role="line-card"]');
+    expect(cards).toHaveLength(1);
+    expect(cards[0]!.textContent).toContain(barcode(dev, 111));
+  });
+
   it('"确定" saves every line as verified once; a verified line asks first (Cancel sends nothing)', async () => {
     const { a, dev } = await open();
     await a.type('[data-role="review-search"]', barcode(dev, 101));
@@ -97,18 +118,43 @@ describe('purchase scan review', () => {
   });
 
   it.each([
-    ['[data-role="line-valid"]', '20201301', '请输入正确的有效期！'],
-    ['[data-role="line-basic"]', '1.5', undefined],
-  ])('a refused entry (%s %s) sends nothing and keeps the lines', async (field, text, message) => {
-    const { a, dev } = await open();
-    await a.type('[data-role="review-search"]', barcode(dev, 111));
-    await a.click('[data-role="review-search-action"]');
-    await a.type(field, text);
-    await a.click('[data-role="submit"]');
-    expect(a.sent('/purchaseStorage/saveByApp')).toHaveLength(0);
-    if (message) expect(a.toast()).toBe(message);
-    expect(a.all('[data-role="line-card"]')).toHaveLength(1);
-  });
+    ['[data-role="line-valid"]', '20201301', 111, 0, '请输入正确的有效期！'],
+    ['[data-role="line-basic"]', '1.5', 111, 0, '请填写整数'],
+    // the gift line of goods 101: its giveaway quantity
+    ['[data-role="line-basic"]', '1.5', 101, 1, '请填写整数'],
+  ])(
+    'a refused entry (%s %s, goods %i line %i) sends nothing and keeps the lines',
+    async (field, text, goods, index, message) => {
+      const { a, dev } = await open();
+      await a.type('[data-role="review-search"]', barcode(dev, goods));
+      await a.click('[data-role="review-search-action"]');
+      const shown = a.all('[data-role="line-card"]').length;
+      await a.type(field, text, index);
+      await a.click('[data-role="submit"]');
+      await a.answer(true);
+      expect(a.sent('/purchaseStorage/saveByApp')).toHaveLength(0);
+      expect(a.toast()).toBe(message);
+      expect(a.all('[data-role="line-card"]')).toHaveLength(shown);
+    },
+  );
+
+  it.each([[null], ['-'], ['2020-01-01']])(
+    'dates the server gave as %j go unchanged and untested',
+    async (given) => {
+      const dev = createDevServer();
+      const order = purchaseTables(dev.db).purchaseStorages.find((o) => o.id === 4004)!;
+      const line = order.detailVOList.find((l) => l.barcode === barcode(dev, 111))!;
+      Object.assign(line, { producedDate: given, validDate: given });
+      const { a } = await open(dev);
+      await a.type('[data-role="review-search"]', barcode(dev, 111));
+      await a.click('[data-role="review-search-action"]');
+      await a.click('[data-role="submit"]');
+      const [sent] = a.sent('/purchaseStorage/saveByApp');
+      expect((sent!.body as { detailDTOList: PurchaseLine[] }).detailDTOList).toEqual([
+        expect.objectContaining({ producedDate: given, validDate: given }),
+      ]);
+    },
+  );
 
   it('leaving an unverified review drops the order and reloads nothing', async () => {
     const { a, dev } = await open();

@@ -172,6 +172,39 @@ describe('sales reports: filters', () => {
     expect(await a.field('开始日期')).toBe('');
   });
 
+  it.each([
+    ['/pages/report/brand', '/goodsBrand/getGoodsBrandReports'],
+    ['/pages/report/category', '/goodsCategory/getGoodsCategoryReports'],
+    ['/pages/report/merchandising', '/SaleOutstockOrder/reportGoodsSale'],
+    ['/pages/report/fictitious', '/jointVirtualSaleOrder/reportVirtualSale'],
+    ['/pages/report/customersales', '/customer/reportForms'],
+    ['/pages/report/affiliatedStores', '/goods/listPage'],
+  ])('%s: an end month picked before the window never sends a backwards range', async (url, path) => {
+    const a = await openReport(url);
+    await a.tapField('结束日期');
+    const pop = a.topEl()!.querySelector<HTMLElement>('[data-month="结束日期"]')!;
+    // a year before this one: earlier than the window's start, whatever today is
+    const year = String(new Date().getFullYear() - 1);
+    const years = [...pop.querySelectorAll<HTMLElement>('.van-picker-column')[0]!.querySelectorAll('li')];
+    years.find((li) => li.textContent!.trim() === year)!.click();
+    await a.settle();
+    pop.querySelector<HTMLElement>('.van-picker__confirm')!.click();
+    await a.settle();
+    const picked = await a.field('结束日期');
+    expect(picked!.startsWith(year)).toBe(true);
+    await a.panel('确定');
+    const sent = a.sent(path).at(-1)!;
+    const params = (sent.method === 'POST' ? sent.body : sent.query) as Record<string, unknown>;
+    expect([params.startTime, params.endTime]).toEqual([picked, picked]);
+    // the start picker then offers no month after the picked end
+    await a.tapField('开始日期');
+    const start = a.topEl()!.querySelector<HTMLElement>('[data-month="开始日期"]')!;
+    const lastYear = [
+      ...start.querySelectorAll<HTMLElement>('.van-picker-column')[0]!.querySelectorAll('li'),
+    ].at(-1);
+    expect(lastYear!.textContent!.trim()).toBe(year);
+  });
+
   it('goods sales: customer types go under their own key and leave the customers alone; 经营类型 is one value', async () => {
     const a = await openReport('/pages/report/merchandising');
     await a.tree('客户类型', ['便利店']);

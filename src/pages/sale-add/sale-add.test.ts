@@ -65,6 +65,15 @@ describe('sale order creation', () => {
     ]).toEqual(['永辉便利店', '永辉便利漕溪路店', '黄磊', '13822220021', '上海市徐汇区漕溪北路 90 号']);
   });
 
+  it('the contact phone copied from the customer is kept as the server gives it', async () => {
+    const dev = createDevServer();
+    const t = masterTables(dev.db);
+    t.customers = t.customers.filter((c) => c.id === 2);
+    for (const row of [...t.customers, ...t.customerStores]) row.mobilePhone = '021-6488 1234';
+    const a = await openSale(ADD, { dev });
+    expect(field(a, 'mobilePhone')).toBe('021-6488 1234');
+  });
+
   it('typing a name that matches nothing empties the field and shows "未找到该客户"', async () => {
     const a = await openSale(ADD);
     await a.type('[data-role="customer-name"]', '不存在的客户');

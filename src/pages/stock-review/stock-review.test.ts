@@ -87,6 +87,31 @@ describe('return-to-warehouse scan review', () => {
     ]);
   });
 
+  it.each([[null], ['-'], ['2020-01-01']])(
+    'an expiry date the server gave as %j goes unchanged and untested',
+    async (given) => {
+      const dev = createDevServer();
+      const order = stockReturnTables(dev.db).stockReturns.find((o) => o.id === 9001)!;
+      (order.detailVOList[0] as { validDate: string | null }).validDate = given;
+      const { a } = await open(dev);
+      await search(a, order.detailVOList[0]!.barcode);
+      await a.click('[data-role="next"]');
+      expect(a.toast()).not.toBe('请输入正确的有效期！');
+      expect(sentSteps(a)[0]!.stockReturnDetailAppDTOList).toEqual([
+        expect.objectContaining({ validDate: given }),
+      ]);
+    },
+  );
+
+  it('a quantity the input refused stops "下个商品" with its message', async () => {
+    const { a, order } = await open();
+    await search(a, order.detailVOList[0]!.barcode);
+    await a.type('[data-role="basic"]', '1.5');
+    await a.click('[data-role="next"]');
+    expect(sentSteps(a)).toHaveLength(0);
+    expect(a.toast()).toBe('请填写0或正整数');
+  });
+
   it('"残次品库" goes with two steps in a row and with "查看表单"; a step clears the screen once', async () => {
     const { a, order } = await open();
     await a.click('[data-role="stock-defective"]');
