@@ -38,9 +38,10 @@ export interface ColdLoad {
 }
 
 /**
- * Marks, in the page itself, the first frame painted after `selector` appears: a mutation
- * observer sees it, the next animation frame is the one that draws it, and a message posted from
- * there runs once that frame is done. Long tasks are recorded from the start.
+ * Marks, in the page itself, the first frame painted after `selector` appears with every picture
+ * of the page loaded: a mutation observer sees it, the pictures are awaited frame by frame (the
+ * frame in which they are all there is the one that draws them), and a message posted from there
+ * runs once that frame is done. Long tasks are recorded from the start.
  */
 const drawnMarker = (selector: string): string => `(() => {
   const w = window;
@@ -48,7 +49,9 @@ const drawnMarker = (selector: string): string => `(() => {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__bench.tasks.push([e.startTime, e.duration]); })
     .observe({ type: 'longtask', buffered: true });
   const seen = () => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && el.getClientRects().length > 0; };
+  const pictures = () => [...document.images].every((i) => i.complete);
   const found = () => requestAnimationFrame(() => {
+    if (!pictures()) return found();
     const ch = new MessageChannel();
     ch.port1.onmessage = () => { w.__bench.drawn = performance.now(); };
     ch.port2.postMessage(0);

@@ -53,7 +53,7 @@ export async function runShellBench(browser: Browser, appUrl: string): Promise<s
   const fj = median(floor.map((r) => r.jsGzipBytes));
   const tasks = app.map((r) => r.longestTaskMs);
   return [
-    `cold start to the first frame after the first screen is drawn (marked in the page), CPU ${CPU_THROTTLE}x slower, median of ${RUNS}:`,
+    `cold start to the first frame after the first screen is drawn with its pictures (marked in the page), CPU ${CPU_THROTTLE}x slower, median of ${RUNS}:`,
     `  app home workbench      ${am.toFixed(0)} ms (${range(app.map((r) => r.ms))})`,
     `  minimal Vue + Vant page ${fm.toFixed(0)} ms (${range(floor.map((r) => r.ms))})`,
     `  ratio                   ${(am / fm).toFixed(2)} (runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal <= 1.3)`,
