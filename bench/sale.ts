@@ -24,24 +24,19 @@ const TARGET_PAGE_MS = 150;
 function seedBulk(db: DevDatabase): void {
   const t = masterTables(db);
   const base = t.goods[0];
-  for (let i = 0; i < GOODS_ROWS; i++) {
-    t.goods.push({
-      ...base,
-      id: 100000 + i,
-      name: `批量商品 ${i}`,
-      code: `PL${i}`,
-      barcode: String(6990000000000 + i),
-    });
-  }
-  for (let i = 0; i < FEW_ROWS; i++) {
-    t.goods.push({
-      ...base,
-      id: 90000 + i,
-      name: `小批商品 ${i}`,
-      code: `XP${i}`,
-      barcode: String(6980500000000 + i),
-    });
-  }
+  // the bulk goods, and ten more under a name of their own for the reference search
+  const add = (n: number, id: number, name: string, code: string, barcode: number) => {
+    for (let i = 0; i < n; i++)
+      t.goods.push({
+        ...base,
+        id: id + i,
+        name: `${name} ${i}`,
+        code: `${code}${i}`,
+        barcode: String(barcode + i),
+      });
+  };
+  add(GOODS_ROWS, 100000, '批量商品', 'PL', 6990000000000);
+  add(FEW_ROWS, 90000, '小批商品', 'XP', 6980500000000);
   for (let i = 0; i < LIST_ROWS + 100; i++) {
     addSaleOrder(db, {
       customerId: 1 + (i % 3),

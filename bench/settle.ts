@@ -278,25 +278,22 @@ export async function runSettleBench(): Promise<string[]> {
     const save = await timeSave(page);
     await throttle(cdp, 1);
     const stored = await page.evaluate(() => document.body.textContent?.includes('新增成功'));
-    // The same save of the count of 10 lines: what any save costs the page whatever its lines
-    // (the form and the lines emptied after "新增成功").
-    await context.setOffline(false);
-    await chooseRecount(page, 'ZZ-BENCH-10');
-    await timeLoad(page);
-    await page.waitForTimeout(300);
-    await context.setOffline(true);
-    await throttle(cdp, CPU_THROTTLE);
-    const smallSave = await timeSave(page);
-    await throttle(cdp, 1);
-    // The same save of a count of 10,000 lines (loaded at full speed).
-    await context.setOffline(false);
-    await chooseRecount(page, 'ZZ-HUGE-10000');
-    await timeLoad(page);
-    await page.waitForTimeout(300);
-    await context.setOffline(true);
-    await throttle(cdp, CPU_THROTTLE);
-    const hugeSave = await timeSave(page);
-    await throttle(cdp, 1);
+    // Another count loaded at full speed, then saved offline with the page slowed down.
+    const loadAndSave = async (number: string) => {
+      await context.setOffline(false);
+      await chooseRecount(page, number);
+      await timeLoad(page);
+      await page.waitForTimeout(300);
+      await context.setOffline(true);
+      await throttle(cdp, CPU_THROTTLE);
+      const saved = await timeSave(page);
+      await throttle(cdp, 1);
+      return saved;
+    };
+    // The count of 10 lines: what any save costs the page whatever its lines (the form and the
+    // lines emptied after "新增成功"); then one of 10,000 lines.
+    const smallSave = await loadAndSave('ZZ-BENCH-10');
+    const hugeSave = await loadAndSave('ZZ-HUGE-10000');
     await page.close();
     const bare = await context.newPage();
     await bare.setContent(
