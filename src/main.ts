@@ -20,6 +20,8 @@ document.addEventListener('visibilitychange', () => {
 // entry page is built in the one after.
 void nextTask().then(() => {
   const { booted } = startApp({ el: '#app', firstPageAfter: nextTask() });
+  // a start that failed opens no link; the address then follows the pages again
+  void booted.catch(() => openDeepLink(null));
   void booted.then(() => {
     openDeepLink(link);
     // Only the built app has a service worker; the dev server and tests run without one. It is
