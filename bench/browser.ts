@@ -29,28 +29,76 @@ export async function throttledPage(browser: Browser): Promise<{ page: Page; clo
 }
 
 export interface ColdLoad {
+  /** navigation start to the first frame painted after `selector` was drawn, in the page's clock */
   ms: number;
+  /** the longest task on the page's thread before that frame */
+  longestTaskMs: number;
+  /** gzip size of the scripts whose fetch started before that frame */
   jsGzipBytes: number;
 }
 
-/** Loads `url` in a fresh throttled context and waits for `selector`; returns the time taken. */
+/**
+ * Marks, in the page itself, the first frame painted after `selector` appears with every picture
+ * of the page loaded: a mutation observer sees it, the pictures are awaited frame by frame (the
+ * frame in which they are all there is the one that draws them), and a message posted from there
+ * runs once that frame is done. Long tasks are recorded from the start.
+ */
+const drawnMarker = (selector: string): string => `(() => {
+  const w = window;
+  w.__bench = { tasks: [], drawn: 0 };
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__bench.tasks.push([e.startTime, e.duration]); })
+    .observe({ type: 'longtask', buffered: true });
+  const seen = () => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && el.getClientRects().length > 0; };
+  const pictures = () => [...document.images].every((i) => i.complete);
+  const found = () => requestAnimationFrame(() => {
+    if (!pictures()) return found();
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => { w.__bench.drawn = performance.now(); };
+    ch.port2.postMessage(0);
+  });
+  const mo = new MutationObserver(() => { if (seen()) { mo.disconnect(); found(); } });
+  mo.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+/** Loads `url` in a fresh throttled context until `selector` is drawn. */
 export async function coldLoad(browser: Browser, url: string, selector: string): Promise<ColdLoad> {
   const { page, close } = await throttledPage(browser);
-  let js = 0;
+  await page.addInitScript({ content: drawnMarker(selector) });
+  const gz = new Map<string, number>();
+  const bodies: Promise<void>[] = [];
   page.on('response', (r) => {
     if (r.request().resourceType() !== 'script') return;
-    void r
-      .body()
-      .then((b) => (js += gzipSync(b).length))
-      .catch(() => {});
+    bodies.push(
+      r
+        .body()
+        .then((b) => void gz.set(r.url(), gzipSync(b).length))
+        .catch(() => {}),
+    );
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { state: 'visible' });
-  // Time from the start of navigation to the moment the marker is drawn, in the page's clock.
-  const ms = await page.evaluate(() => performance.now());
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { drawn: number } }).__bench.drawn > 0,
+    null,
+    {
+      timeout: 60000,
+    },
+  );
+  const seen = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { tasks: [number, number][]; drawn: number } }).__bench;
+    return {
+      drawn: b.drawn,
+      longest: Math.max(0, ...b.tasks.filter(([start]) => start < b.drawn).map(([, d]) => d)),
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < b.drawn && /\.m?js(\?|$)/.test(e.name))
+        .map((e) => e.name),
+    };
+  });
   await page.waitForLoadState('networkidle');
+  await Promise.all(bodies);
   await close();
-  return { ms, jsGzipBytes: js };
+  const js = seen.scripts.reduce((sum, name) => sum + (gz.get(name) ?? 0), 0);
+  return { ms: seen.drawn, longestTaskMs: seen.longest, jsGzipBytes: js };
 }
 
 export function median(xs: number[]): number {

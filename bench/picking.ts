@@ -1,4 +1,5 @@
-// Picking pages under load, with the CPU 4x slower: a 300-line order drawn whole on the picked
+// Picking pages under load, with the CPU 4x slower: "去拣货" on orders of 10, 300 and 3,000 lines,
+// a 300-line order drawn (its first screen of lines) on the picked
 // goods and on the waiting goods, and the waiting page on top of 30 waiting pages stacked by 30
 // saves in a row (its load time, the work the hidden pages do meanwhile, the heap). Runs its own
 // stand-in server with the bulk orders.
@@ -20,6 +21,9 @@ const DIST = resolve(import.meta.dirname, '../dist');
 const RUNS = 5;
 const ORDER_LINES = 300;
 const SAVES = 30;
+const GO_SIZES = [10, ORDER_LINES, 3000];
+const TARGET_GO_RATIO = 1.3;
+const TARGET_GO_RATIO_HUGE = 1.6;
 const TARGET_DRAW_MS = 300;
 
 const SUMMARY_LINES = 1000;
@@ -63,7 +67,7 @@ function seedReview(db: DevDatabase): { summary: number; outStock: number } {
   return { summary: summary.id, outStock: 9000 };
 }
 
-function seedBulk(db: DevDatabase): { big: number; saves: number } {
+function seedBulk(db: DevDatabase): { big: number; saves: number; sizes: Record<number, number> } {
   const lines = (n: number) =>
     Array.from({ length: n }, (_, i) => [101 + (i % 12), 24 + i, `P-${i}`] as [number, number, string]);
   const customer: [string, string] = ['华联超市', '华联超市张杨路店'];
@@ -86,7 +90,18 @@ function seedBulk(db: DevDatabase): { big: number; saves: number } {
     lines: lines(SAVES + RUNS + 1),
   });
   saves.lines.forEach((l, i) => (l.goodsBarcode = String(6990000000000 + i)));
-  return { big: big.id, saves: saves.id };
+  // orders of 10, 300 and 3,000 lines, nothing picked yet, opened from their details by "去拣货"
+  const sizes: Record<number, number> = {};
+  for (const n of GO_SIZES)
+    sizes[n] = addPickingOrder(db, {
+      state: 1,
+      type: 0,
+      customer,
+      manager: 21,
+      daysBack: 0,
+      lines: lines(n),
+    }).id;
+  return { big: big.id, saves: saves.id, sizes };
 }
 
 export async function serve() {
@@ -143,9 +158,12 @@ async function scriptSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
 }
 
+/** Lines that fill a phone's screen: a page counts as drawn once these (or all, if fewer) are there. */
+const FIRST_SCREEN = 5;
+
 /**
  * Taps a button of the page on top and resolves, in ms, when a page of `route` is on top with
- * `lines` cards drawn (the frame after the last card came).
+ * its first screen of lines drawn, of `lines` in all (the frame after the cards came).
  */
 async function tapUntilDrawn(page: Page, button: string, route: string, lines: number): Promise<number> {
   return page.evaluate(
@@ -165,7 +183,7 @@ async function tapUntilDrawn(page: Page, button: string, route: string, lines: n
         };
         requestAnimationFrame(poll);
       }),
-    { button, route, lines },
+    { button, route, lines: Math.min(lines, FIRST_SCREEN) },
   );
 }
 
@@ -181,10 +199,7 @@ export async function wholeOrder(
     session,
   );
   try {
-    await page
-      .locator('.kit-page:visible [data-role="line"]')
-      .nth(ORDER_LINES - 1)
-      .waitFor({ state: 'attached' });
+    await page.locator('.kit-page:visible [data-role="line"]').first().waitFor({ state: 'attached' });
     await throttle(cdp, CPU_THROTTLE);
     const picked: number[] = [];
     const waiting: number[] = [];
@@ -201,13 +216,96 @@ export async function wholeOrder(
     }
     await throttle(cdp, 1);
     return [
-      `a ${ORDER_LINES}-line order drawn whole, CPU ${CPU_THROTTLE}x slower, median of ${RUNS} (tap to the frame after the last card):`,
+      `a ${ORDER_LINES}-line order, CPU ${CPU_THROTTLE}x slower, median of ${RUNS} (tap to the frame after its first screen of lines):`,
       `  picked goods   ${median(picked).toFixed(0)} ms (target <= ${TARGET_DRAW_MS} ms)`,
       `  waiting goods  ${median(waiting).toFixed(0)} ms (target <= ${TARGET_DRAW_MS} ms)`,
     ];
   } finally {
     await close();
   }
+}
+
+/**
+ * "去拣货" on an order's details until the waiting goods are usable: the page on top with its
+ * first lines drawn (all of them when fewer than five), the frame painted, and a task posted
+ * after that frame run (the page's thread is free for the next tap).
+ */
+function goUntilUsable(page: Page): Promise<{ ms: number; request: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ ms: number; request: number }>((resolve) => {
+        const topPage = () =>
+          [...document.querySelectorAll<HTMLElement>('.kit-page')]
+            .filter((p) => p.style.display !== 'none')
+            .pop()!;
+        const t0 = performance.now();
+        topPage().querySelector<HTMLElement>('[data-role="go-picking"]')!.click();
+        const poll = (): void => {
+          const top = topPage();
+          if (
+            top.dataset.route === 'pages/picking-order/picking-order' &&
+            top.querySelectorAll('[data-role="line"]').length >= 5
+          )
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => {
+                // the list's request, from the tap until its answer's last byte came
+                const req = performance
+                  .getEntriesByType('resource')
+                  .filter((e) => e.name.includes('waitPickingGoods') && e.startTime >= t0)
+                  .pop() as PerformanceResourceTiming | undefined;
+                resolve({ ms: performance.now() - t0, request: req ? req.responseEnd - t0 : NaN });
+              };
+              ch.port2.postMessage(0);
+            });
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }),
+  );
+}
+
+export async function goPicking(
+  browser: Browser,
+  url: string,
+  session: Record<string, unknown>,
+  sizes: Record<number, number>,
+): Promise<string[]> {
+  const times: Record<number, number[]> = {};
+  const afterAnswer: Record<number, number[]> = {};
+  const pages = await Promise.all(
+    GO_SIZES.map((n) =>
+      openPage(browser, url + `#/pages/picking-details/picking-details?id=${sizes[n]}`, session),
+    ),
+  );
+  try {
+    for (const { page } of pages) await page.locator('.kit-page:visible [data-role="go-picking"]').waitFor();
+    // the sizes in turn, so that each sees the same machine
+    for (let i = 0; i < RUNS; i++) {
+      for (const [k, n] of GO_SIZES.entries()) {
+        const { page, cdp } = pages[k];
+        await throttle(cdp, CPU_THROTTLE);
+        const r = await goUntilUsable(page);
+        (times[n] ??= []).push(r.ms);
+        (afterAnswer[n] ??= []).push(r.ms - r.request);
+        await throttle(cdp, 1);
+        await page.locator('.kit-page:visible [data-kit="back"]').last().click();
+        await page.locator('.kit-page:visible [data-role="go-picking"]').waitFor();
+      }
+    }
+  } finally {
+    for (const p of pages) await p.close();
+  }
+  const m = (n: number) => median(times[n]);
+  const a = (n: number) => median(afterAnswer[n]);
+  const [small, mid, huge] = GO_SIZES;
+  return [
+    `"去拣货" until the waiting goods are usable, CPU ${CPU_THROTTLE}x slower, median of ${RUNS}:`,
+    `  ${small} lines  ${m(small).toFixed(0)} ms (reference)`,
+    `  ${mid} lines ${m(mid).toFixed(0)} ms, ratio ${(m(mid) / m(small)).toFixed(2)} (goal <= ${TARGET_GO_RATIO})`,
+    `  ${huge} lines ${m(huge).toFixed(0)} ms, ratio ${(m(huge) / m(small)).toFixed(2)} (goal <= ${TARGET_GO_RATIO_HUGE})`,
+    `  the page's share after the list's answer came: ${a(small).toFixed(0)} / ${a(mid).toFixed(0)} / ${a(huge).toFixed(0)} ms, ratios ${(a(mid) / a(small)).toFixed(2)} / ${(a(huge) / a(small)).toFixed(2)}`,
+  ];
 }
 
 /** One save on the picking-one-goods page: look the next barcode up, save, wait for the new waiting page. */
@@ -232,10 +330,7 @@ export async function stackedSaves(
   );
   try {
     const total = SAVES + RUNS + 1;
-    await page
-      .locator('.kit-page:visible [data-role="line"]')
-      .nth(total - 1)
-      .waitFor({ state: 'attached' });
+    await page.locator('.kit-page:visible [data-role="line"]').first().waitFor({ state: 'attached' });
     const before = await heapMb(cdp);
     for (let i = 0; i < SAVES; i++) await saveOnce(page, String(6990000000000 + i), total - i - 1);
     const stacked = await page.locator('.kit-page[data-route="pages/picking-order/picking-order"]').count();
@@ -457,6 +552,7 @@ export async function runPickingBench(given?: Browser): Promise<string[]> {
   const server = await serve();
   try {
     return [
+      ...(await goPicking(browser, server.url, server.session, server.ids.sizes)),
       ...(await wholeOrder(browser, server.url, server.session, server.ids.big)),
       ...(await stackedSaves(browser, server.url, server.session, server.ids.saves)),
       ...(await repeatedScan(browser, server.url, server.session)),

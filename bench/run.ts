@@ -24,22 +24,35 @@ const GROUPS: Group[] = [
 const only = process.env.BENCH ? new Set(process.env.BENCH.split(',').map((s) => s.trim())) : null;
 const wanted = (name: string) => !only || only.has(name);
 
+const failed: string[] = [];
+
+/** Runs one group and prints its lines; a group that fails is reported and the run goes on. */
+async function runGroup(name: string, run: () => Promise<string[]>): Promise<void> {
+  console.log(`# ${name}`);
+  try {
+    for (const line of await run()) console.log(line);
+  } catch (e) {
+    failed.push(name);
+    console.log(`  FAILED: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  }
+}
+
 async function main(): Promise<void> {
   const demo = await startDemo();
   const browser = await launchBrowser();
   try {
-    if (wanted('shell')) {
-      console.log('# shell');
-      for (const line of await runShellBench(browser, demo.url)) console.log(line);
-    }
+    if (wanted('shell')) await runGroup('shell', () => runShellBench(browser, demo.url));
     for (const g of GROUPS) {
       if (!existsSync(resolve(import.meta.dirname, g.file))) continue;
       if (!wanted(g.file.replace(/^\.\/|\.ts$/g, ''))) continue;
       const mod = (await import(g.file)) as Record<string, (b: unknown, url: string) => Promise<string[]>>;
       const fn = mod[g.name];
       if (typeof fn !== 'function') continue;
-      console.log(`# ${g.file.replace(/^\.\/|\.ts$/g, '')}`);
-      for (const line of await fn(browser, demo.url)) console.log(line);
+      await runGroup(g.file.replace(/^\.\/|\.ts$/g, ''), () => fn(browser, demo.url));
+    }
+    if (failed.length) {
+      console.log(`# failed groups: ${failed.join(', ')}`);
+      process.exitCode = 1;
     }
   } finally {
     await browser.close();

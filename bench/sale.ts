@@ -16,6 +16,7 @@ import { CPU_THROTTLE, median } from './browser';
 
 const RUNS = 5;
 const GOODS_ROWS = 5000;
+const FEW_ROWS = 10;
 const LIST_ROWS = 500;
 const TARGET_SEARCH_MS = 300;
 const TARGET_PAGE_MS = 150;
@@ -23,15 +24,19 @@ const TARGET_PAGE_MS = 150;
 function seedBulk(db: DevDatabase): void {
   const t = masterTables(db);
   const base = t.goods[0];
-  for (let i = 0; i < GOODS_ROWS; i++) {
-    t.goods.push({
-      ...base,
-      id: 100000 + i,
-      name: `批量商品 ${i}`,
-      code: `PL${i}`,
-      barcode: String(6990000000000 + i),
-    });
-  }
+  // the bulk goods, and ten more under a name of their own for the reference search
+  const add = (n: number, id: number, name: string, code: string, barcode: number) => {
+    for (let i = 0; i < n; i++)
+      t.goods.push({
+        ...base,
+        id: id + i,
+        name: `${name} ${i}`,
+        code: `${code}${i}`,
+        barcode: String(barcode + i),
+      });
+  };
+  add(GOODS_ROWS, 100000, '批量商品', 'PL', 6990000000000);
+  add(FEW_ROWS, 90000, '小批商品', 'XP', 6980500000000);
   for (let i = 0; i < LIST_ROWS + 100; i++) {
     addSaleOrder(db, {
       customerId: 1 + (i % 3),
@@ -94,15 +99,18 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 /** From the search action to the moment the first result's quantity input holds the cursor. */
-async function searchOnce(page: Page): Promise<{ ms: number; rows: number }> {
+async function searchOnce(
+  page: Page,
+  keyword: string,
+): Promise<{ ms: number; rows: number; request: number }> {
   return page.evaluate(
-    () =>
-      new Promise<{ ms: number; rows: number }>((resolve) => {
+    (keyword) =>
+      new Promise<{ ms: number; rows: number; request: number }>((resolve) => {
         const top = [...document.querySelectorAll<HTMLElement>('.kit-page')]
           .filter((p) => p.style.display !== 'none')
           .pop()!;
         const input = top.querySelector<HTMLInputElement>('[data-role="goods-search"] input')!;
-        input.value = '批量';
+        input.value = keyword;
         input.dispatchEvent(new Event('input', { bubbles: true }));
         const t0 = performance.now();
         top.querySelector<HTMLElement>('[data-role="goods-search-action"]')!.click();
@@ -114,11 +122,21 @@ async function searchOnce(page: Page): Promise<{ ms: number; rows: number }> {
             const below = Math.round(
               parseFloat(list.style.paddingBottom) / (list.firstElementChild as HTMLElement).offsetHeight,
             );
-            resolve({ ms: performance.now() - t0, rows: drawn + below });
+            // the request, from the tap until its answer's last byte came
+            const req = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('getGoodsListBySaleOrder') && e.startTime >= t0)
+              .pop() as PerformanceResourceTiming | undefined;
+            resolve({
+              ms: performance.now() - t0,
+              rows: drawn + below,
+              request: req ? req.responseEnd - t0 : NaN,
+            });
           } else requestAnimationFrame(poll);
         };
         requestAnimationFrame(poll);
       }),
+    keyword,
   );
 }
 
@@ -137,17 +155,29 @@ async function goodsSearch(
     const before = await heapMb(cdp);
     await throttle(cdp, CPU_THROTTLE);
     const times: number[] = [];
+    const few: number[] = [];
+    const requests: number[] = [];
+    const fewRequests: number[] = [];
     let rows = 0;
+    let fewRows = 0;
+    // in turn, so that both see the same machine
     for (let i = 0; i < RUNS; i++) {
-      const r = await searchOnce(page);
+      const r = await searchOnce(page, '批量');
       times.push(r.ms);
+      requests.push(r.request);
       rows = r.rows;
+      const f = await searchOnce(page, '小批');
+      few.push(f.ms);
+      fewRequests.push(f.request);
+      fewRows = f.rows;
     }
     await throttle(cdp, 1);
     const after = await heapMb(cdp);
     return [
       `goods search answered with ${rows} rows, CPU ${CPU_THROTTLE}x slower, median of ${RUNS}:`,
       `  until the first result can be typed into  ${median(times).toFixed(0)} ms (target < ${TARGET_SEARCH_MS} ms)`,
+      `  the same answered with ${fewRows} rows        ${median(few).toFixed(0)} ms; ratio ${(median(times) / median(few)).toFixed(2)} (goal <= 1.5)`,
+      `  of which the request until its last byte   ${median(requests).toFixed(0)} ms (${fewRows} rows: ${median(fewRequests).toFixed(0)} ms); the page after it ${median(times.map((t, i) => t - requests[i])).toFixed(0)} ms (${fewRows} rows: ${median(few.map((t, i) => t - fewRequests[i])).toFixed(0)} ms)`,
       `  page JavaScript heap                      ${after.toFixed(1)} MB with the results (${before.toFixed(1)} MB before)`,
     ];
   } finally {

@@ -26,8 +26,9 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const LINES = 3000;
 const SMALL = 10;
+const HUGE = 10000;
+const KEYS = 15;
 const COUNTS = 100;
-const EDITS = 15;
 const BASE = '/kit/';
 
 /** A re-count account of `n` goods, every one still to be re-counted with stored quantities. */
@@ -95,31 +96,55 @@ function timeLoad(page: Page): Promise<number> {
   );
 }
 
-/** One edit of the first line's basic quantity: the input event and the page's update after it. */
-function timeEdits(page: Page, edits: number): Promise<number[]> {
-  return page.evaluate(async (n) => {
-    const pages = [...document.querySelectorAll<HTMLElement>('.kit-page')].filter(
-      (p) => p.style.display !== 'none',
-    );
-    const input = pages[pages.length - 1].querySelector<HTMLInputElement>('[data-role="line-basic"] input')!;
-    const out: number[] = [];
-    for (let i = 0; i < n; i++) {
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const t0 = performance.now();
-      input.value = String(10 + i);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      // the page's update runs in the microtask queued by the input
-      await Promise.resolve();
-      await Promise.resolve();
-      out.push(performance.now() - t0);
-    }
-    return out;
-  }, edits);
+/**
+ * In the page: from each keydown (its event time) to the end of the first frame painted after
+ * its input event; the listeners run before the page's own.
+ */
+const KEY_WATCH = `(() => {
+  window.__keys = [];
+  let down = 0;
+  addEventListener('keydown', (e) => { down = e.timeStamp; }, true);
+  addEventListener('input', () => {
+    const t0 = down;
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => window.__keys.push(performance.now() - t0);
+      ch.port2.postMessage(0);
+    });
+  }, true);
+})();`;
+
+/** Real key presses (DevTools input events) into the focused input: a digit, then Backspace, in turn. */
+async function timeKeys(page: Page, keys: number): Promise<number[]> {
+  await page.evaluate(KEY_WATCH);
+  for (let i = 0; i < keys; i++) {
+    await page.keyboard.press(i % 2 ? 'Backspace' : '5');
+    await page.waitForFunction((n) => (window as unknown as { __keys: number[] }).__keys.length > n, i);
+    await page.waitForTimeout(50);
+  }
+  return page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
 }
 
-/** From the tap on "生成盘点单" until "新增成功" shows. */
-function timeSave(page: Page): Promise<number> {
-  return page.evaluate(
+/** The first line's basic quantity, focused with the cursor at its end. */
+async function focusFirstQuantity(page: Page): Promise<void> {
+  const input = top(page).locator('[data-role="line-basic"] input').first();
+  await input.click();
+  await input.press('End');
+}
+
+/** Records the page's long tasks (over 50 ms) from the moment it is installed. */
+const TASK_WATCH = `(() => {
+  window.__tasks = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push([e.startTime, e.duration]); })
+    .observe({ type: 'longtask' });
+})();`;
+
+/** From the tap on "生成盘点单" until "新增成功" shows: the time and the longest task meanwhile (0: none over 50 ms). */
+async function timeSave(page: Page): Promise<{ ms: number; longestTaskMs: number }> {
+  await page.waitForFunction(() => !document.body.textContent?.includes('新增成功'));
+  await page.evaluate(TASK_WATCH);
+  const t = await page.evaluate(() => performance.now());
+  const ms = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
         const pages = [...document.querySelectorAll<HTMLElement>('.kit-page')].filter(
@@ -134,6 +159,19 @@ function timeSave(page: Page): Promise<number> {
         requestAnimationFrame(poll);
       }),
   );
+  // a long task is reported once it has ended
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+  const longestTaskMs = await page.evaluate(
+    (from) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __tasks: [number, number][] }).__tasks
+          .filter(([start, d]) => start + d > from)
+          .map(([, d]) => d),
+      ),
+    t,
+  );
+  return { ms, longestTaskMs };
 }
 
 /** From the search action until the list shows `want` cards (the local counts replacing the server's). */
@@ -170,6 +208,7 @@ export async function runSettleBench(): Promise<string[]> {
   const dev = createDevServer();
   seedAccount(dev.db, 90, 'ZZ-BENCH-3000', LINES);
   seedAccount(dev.db, 91, 'ZZ-BENCH-10', SMALL);
+  seedAccount(dev.db, 92, 'ZZ-HUGE-10000', HUGE);
   const info = signIn(dev.db, findUser(dev.db, demoAccounts.full.account)!);
   const app = createHttpServer(dev, DIST);
   const appHandler = app.listeners('request')[0] as (req: IncomingMessage, res: ServerResponse) => void;
@@ -209,7 +248,7 @@ export async function runSettleBench(): Promise<string[]> {
     const url = (route: string) => `${harness.url}/#/${route}`;
     const { page, cdp } = await openApp(context, url('pages/settle-add/settle-add'));
     await top(page).locator('[data-role="save"]').waitFor();
-    const figures: Record<string, number[]> = { load: [], smallLoad: [], small: [], big: [], save: [] };
+    const figures: Record<string, number[]> = { load: [], smallLoad: [], small: [], big: [] };
     for (const [number, key] of [
       ['ZZ-BENCH-10', 'small'],
       ['ZZ-BENCH-3000', 'big'],
@@ -218,7 +257,10 @@ export async function runSettleBench(): Promise<string[]> {
       await throttle(cdp, CPU_THROTTLE);
       const load = await timeLoad(page);
       figures[key === 'big' ? 'load' : 'smallLoad'].push(load);
-      figures[key].push(...(await timeEdits(page, EDITS)));
+      await throttle(cdp, 1);
+      await focusFirstQuantity(page);
+      await throttle(cdp, CPU_THROTTLE);
+      figures[key].push(...(await timeKeys(page, KEYS)));
       await throttle(cdp, 1);
     }
     // More loads of the big count for the median, each after choosing the account again (which
@@ -233,10 +275,36 @@ export async function runSettleBench(): Promise<string[]> {
     await page.waitForTimeout(300);
     await context.setOffline(true);
     await throttle(cdp, CPU_THROTTLE);
-    figures.save.push(await timeSave(page));
+    const save = await timeSave(page);
     await throttle(cdp, 1);
     const stored = await page.evaluate(() => document.body.textContent?.includes('新增成功'));
+    // Another count loaded at full speed, then saved offline with the page slowed down.
+    const loadAndSave = async (number: string) => {
+      await context.setOffline(false);
+      await chooseRecount(page, number);
+      await timeLoad(page);
+      await page.waitForTimeout(300);
+      await context.setOffline(true);
+      await throttle(cdp, CPU_THROTTLE);
+      const saved = await timeSave(page);
+      await throttle(cdp, 1);
+      return saved;
+    };
+    // The count of 10 lines: what any save costs the page whatever its lines (the form and the
+    // lines emptied after "新增成功"); then one of 10,000 lines.
+    const smallSave = await loadAndSave('ZZ-BENCH-10');
+    const hugeSave = await loadAndSave('ZZ-HUGE-10000');
     await page.close();
+    const bare = await context.newPage();
+    await bare.setContent(
+      '<!doctype html><meta name="viewport" content="width=device-width"><input id="q" value="1">',
+    );
+    await bare.locator('#q').click();
+    await bare.locator('#q').press('End');
+    const bareCdp = await context.newCDPSession(bare);
+    await throttle(bareCdp, CPU_THROTTLE);
+    const bareKeys = await timeKeys(bare, KEYS);
+    await bare.close();
 
     // 100 counts of 3,000 lines, then the offline list of them.
     await context.setOffline(false);
@@ -289,9 +357,12 @@ export async function runSettleBench(): Promise<string[]> {
       `stock count of ${LINES} lines, page CPU ${CPU_THROTTLE}x slower:`,
       `  re-count load until the first ten lines are drawn, median of ${figures.load.length}  ${fmt(median(figures.load))} (target <= 300 ms)`,
       `  the same load of a count of ${SMALL} lines (request, answer and ten cards drawn)  ${fmt(figures.smallLoad[0])}`,
-      `  quantity edit, ${LINES} lines: median ${fmt(median(figures.big))}, max ${fmt(Math.max(...figures.big))} (target <= 16 ms)`,
-      `  the same edit, ${SMALL} lines: median ${fmt(median(figures.small))}, max ${fmt(Math.max(...figures.small))}`,
-      `  offline save of all ${LINES} lines until "新增成功" (durable)  ${fmt(figures.save[0])} (target <= 1000 ms)${stored ? '' : ' NOT STORED'}`,
+      `  key press in a quantity (DevTools key event to the next painted frame), median of ${KEYS}:`,
+      `    ${LINES} lines ${fmt(median(figures.big))} (max ${fmt(Math.max(...figures.big))}), ${SMALL} lines ${fmt(median(figures.small))}, a bare input on a blank page ${fmt(median(bareKeys))}; ratio ${(median(figures.big) / median(bareKeys)).toFixed(2)} (goal <= 1.3)`,
+      `  offline save of all ${LINES} lines until "新增成功" (durable)  ${fmt(save.ms)} (target <= 1000 ms)${stored ? '' : ' NOT STORED'}`,
+      `    longest task on the page's thread meanwhile  ${save.longestTaskMs ? fmt(save.longestTaskMs) : 'none over 50 ms'} (goal <= 50 ms)`,
+      `  the same save of ${SMALL} lines  ${fmt(smallSave.ms)}; longest task ${smallSave.longestTaskMs ? fmt(smallSave.longestTaskMs) : 'none over 50 ms'} (reference)`,
+      `  the same save of ${HUGE} lines  ${fmt(hugeSave.ms)}; longest task ${hugeSave.longestTaskMs ? fmt(hugeSave.longestTaskMs) : 'none over 50 ms'} (goal <= 100 ms)`,
       `  offline list aggregating ${COUNTS} counts of ${LINES} lines, search until drawn, median of 5  ${fmt(median(lists))} (target <= 300 ms)`,
     ];
   } finally {

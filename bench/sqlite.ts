@@ -55,6 +55,8 @@ export interface Figures {
   searchRows: number;
   write: number;
   lines: number;
+  /** the same rows as one batch: one statement for every list of values */
+  batch: number;
   /** longest main-thread block, ms */
   block: number;
 }
@@ -98,6 +100,8 @@ function nativeFigures(file: string, bytes: Uint8Array): Figures {
     searchRows,
     write: writeMs,
     lines: linesMs,
+    // a prepared statement run per row is what the native side does already
+    batch: linesMs,
     block: Math.max(open, searchMs, writeMs, linesMs),
     blocks: {},
   };
@@ -190,6 +194,17 @@ async function pageFigures([engine, c]: readonly [
       }),
     'lines',
   );
+  const batch = await time(
+    c.RUNS.lines,
+    (k) =>
+      s.withTransaction('main', (tx) =>
+        tx.executeBatch({
+          sql: c.LINE_SQL,
+          each: Array.from({ length: c.LINES }, (_, j) => [j + 1, 100 * (k + 1) + 50, 1, 0, 1, 1]),
+        }),
+      ),
+    'batch',
+  );
   await s.closeDatabase({ name: 'main' });
   watching = false;
   return {
@@ -199,6 +214,7 @@ async function pageFigures([engine, c]: readonly [
     searchRows,
     write,
     lines,
+    batch,
     block: Math.max(...Object.values(blocks)),
     blocks,
   };
@@ -255,6 +271,7 @@ export async function runSqliteBench(): Promise<string[]> {
       line(`goods search, ${worker.searchRows} rows`, 'search'),
       line('durable single-row write', 'write'),
       line(`${LINES}-row transaction`, 'lines'),
+      line(`the same rows as one batch`, 'batch'),
       line('longest main-thread block', 'block'),
       `  main-thread block of the worker engine's steps, page CPU ${CPU_THROTTLE}x slower: ` +
         Object.entries(throttled.blocks)

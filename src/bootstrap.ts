@@ -16,6 +16,8 @@ export interface StartOptions {
   /** the first page, the entry page unless a test says otherwise */
   first?: string;
   afterMount?: (app: VueApp) => void;
+  /** the entry page is opened once this has resolved (the browser's start lets a task pass first) */
+  firstPageAfter?: Promise<unknown>;
 }
 
 export function startApp(opts: StartOptions): { app: VueApp; launched: Promise<void>; booted: Promise<void> } {
@@ -28,6 +30,8 @@ export function startApp(opts: StartOptions): { app: VueApp; launched: Promise<v
   opts.afterMount?.(app);
   const launched = onLaunch();
   onShow();
-  const booted = bootStack(opts.first);
+  const booted = opts.firstPageAfter
+    ? opts.firstPageAfter.then(() => bootStack(opts.first))
+    : bootStack(opts.first);
   return { app, launched, booted };
 }

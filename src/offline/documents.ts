@@ -6,6 +6,7 @@
 // first ids are 1 and 100, and a new document never adopts lines an older one left behind.
 
 import { showToast } from '../kit/feedback';
+import { nextTask } from '../kit/next-task';
 import {
   selectSql,
   withTransaction,
@@ -251,6 +252,24 @@ function lineValues<F extends DocumentFamily>(
   return [company, id(r.goodsId), newId, ...units, ...quantities, q(r.remark)];
 }
 
+/** Lines made into values in parts, so that thousands of them never hold the page for long. */
+const LINES_PER_TURN = 1000;
+
+async function linesValues<F extends DocumentFamily>(
+  family: F,
+  newId: number,
+  company: Value,
+  lines: readonly OfflineLineInput[],
+): Promise<Value[][]> {
+  const out: Value[][] = [];
+  for (let at = 0; at < lines.length; at += LINES_PER_TURN) {
+    if (at > 0) await nextTask();
+    for (const l of lines.slice(at, at + LINES_PER_TURN))
+      out.push(lineValues(family, newId, company, l as never));
+  }
+  return out;
+}
+
 class StageError extends Error {
   constructor(
     readonly stage: SaveStage,
@@ -282,9 +301,8 @@ async function nextId(tx: SqliteTransaction, family: DocumentFamily, company: Va
   return (Number.isFinite(max) ? max : 0) + t.step;
 }
 
-function insertText(table: string, columns: readonly string[], rows: number): string {
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => row).join(', ')}`;
+function insertText(table: string, columns: readonly string[]): string {
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
 /**
@@ -309,22 +327,16 @@ export async function saveOfflineDocument<F extends DocumentFamily>(
       const got = await atStage('id', () => nextId(tx, family, company));
       await atStage('header', () =>
         tx.executeSql({
-          sql: insertText(t.header, HEADER_COLUMNS[family], 1),
+          sql: insertText(t.header, HEADER_COLUMNS[family]),
           values: headerValues(family, got, company, draft.header),
         }),
       );
       await atStage('lines', async () => {
         const lines = draft.lines as OfflineLineInput[];
         if (!lines.length) throw new Error('no line to store');
-        const columns = LINE_COLUMNS[family];
-        const values = lines.map((l) => lineValues(family, got, company, l as never));
-        if (family === 'stockCount') {
-          // one insert per line, issued together: they travel to the engine in one message
-          const text = insertText(t.detail, columns, 1);
-          await Promise.all(values.map((v) => tx.executeSql({ sql: text, values: v })));
-        } else {
-          await tx.executeSql({ sql: insertText(t.detail, columns, lines.length), values: values.flat() });
-        }
+        const values = await linesValues(family, got, company, lines);
+        // one statement for every line, as one step: the page posts one message and reads one answer
+        await tx.executeBatch({ sql: insertText(t.detail, LINE_COLUMNS[family]), each: values });
       });
       reached = 'commit';
       return got;

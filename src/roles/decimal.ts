@@ -11,7 +11,9 @@ export interface Dec {
 }
 
 export const ZERO: Dec = { n: 0n, s: 0 };
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+const WHOLE = /^\d{1,15}$/;
 
 /** Whether a value reads as a decimal number (empty text, ".", "-" do not). */
 export function isDecimal(v: Numeric): boolean {
@@ -23,6 +25,9 @@ export function isDecimal(v: Numeric): boolean {
 
 /** Reads a value exactly; what is no number (empty text, nothing) counts as 0, as an empty input does. */
 export function parseDecimal(v: Numeric): Dec {
+  // The common case, read without the pattern: a whole number, as a number or as plain digits.
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return { n: BigInt(v), s: 0 };
+  if (typeof v === 'string' && WHOLE.test(v)) return { n: BigInt(v), s: 0 };
   if (!isDecimal(v)) return ZERO;
   const [, sign, int = '', frac = '', exp = '0'] = DECIMAL.exec(String(v).trim())!;
   let n = BigInt((int || '0') + frac);
@@ -35,6 +40,7 @@ export function parseDecimal(v: Numeric): Dec {
 }
 
 export function addDec(a: Dec, b: Dec): Dec {
+  if (a.s === b.s) return { n: a.n + b.n, s: a.s };
   const s = Math.max(a.s, b.s);
   return { n: a.n * 10n ** BigInt(s - a.s) + b.n * 10n ** BigInt(s - b.s), s };
 }
@@ -65,6 +71,8 @@ export function decText(a: Dec): string {
 
 /** The nearest number to the exact value: what 3.3 is, not what 1.1 * 3 gives. */
 export function decNumber(a: Dec): number {
+  // a whole number within the safe range is that number
+  if (a.s === 0 && a.n <= MAX_SAFE && a.n >= -MAX_SAFE) return Number(a.n);
   return Number(decText(a));
 }
 

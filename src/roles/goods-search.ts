@@ -6,6 +6,7 @@ import type { Envelope, PageResult } from '../api/types';
 import { showToast } from '../kit/feedback';
 import type { FocusState } from './goods-focus';
 import { latestGate } from './latest';
+import { lazyLines } from './lazy-lines';
 
 export type SearchHow = 'typed' | 'scanned';
 
@@ -72,7 +73,8 @@ export function useGoodsSearch<Row, Line, Ctx = undefined>(
         if (!answers.isLatest(ticket) || res?.code !== 200) return;
         const rows = rowsOf<Row>(res, opts.rows ?? 'list');
         if (rows && rows.length > 0) {
-          tableList.value = rows.map((row) => opts.toLine(row, ctx, how));
+          // thousands of rows: each becomes its line once it is shown or read
+          tableList.value = lazyLines(rows, (row) => opts.toLine(row, ctx, how));
           focus.focusQuantity();
           return;
         }

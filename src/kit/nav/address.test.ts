@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mountApp } from '../../../tests/unit/harness';
-import { installAddress } from './address';
+import { installAddress, openDeepLink } from './address';
 import { overridePage } from './pages';
 import { getCurrentPages, navigateTo } from './stack';
 
@@ -133,5 +133,22 @@ describe('address and the browser back button', () => {
     expect(routes()).toEqual(['pages/index/index']);
     expect(tab.hash()).toBe('#/pages/index/index');
     expect(tab.left()).toBe(false);
+  });
+
+  it('opened at a deep link, the address keeps it until it is opened, so that a reload meanwhile opens it again', async () => {
+    const tab = fakeTab('http://127.0.0.1/#/pages/sale/sale?id=3', 0);
+    const link = installAddress(tab.win);
+    expect(tab.hash()).toBe('#/pages/sale/sale?id=3');
+    const a = await mountApp();
+    // the entry page is open, the link not yet
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(tab.hash()).toBe('#/pages/sale/sale?id=3');
+    openDeepLink(link);
+    await a.settle();
+    expect(routes()).toEqual(['pages/index/index', 'pages/sale/sale']);
+    expect(tab.hash()).toBe('#/pages/sale/sale?id=3');
+    tab.back();
+    await a.settle();
+    expect(tab.hash()).toBe('#/pages/index/index');
   });
 });

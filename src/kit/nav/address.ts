@@ -13,7 +13,12 @@ function isGuard(state: unknown): boolean {
   return (state as { kit?: string } | null)?.kit === 'top';
 }
 
+// A deep link found at start stays in the address until it is opened (the start-up takes a few
+// turns), so that a reload meanwhile opens it again.
+let pendingLink: string | null = null;
+
 function hashOfTop(): string {
+  if (pendingLink) return '#' + pendingLink;
   const top = topPage();
   return top ? '#' + top.fullPath : '#/';
 }
@@ -32,6 +37,7 @@ let uninstall: () => void = () => {};
 export function installAddress(win: Window = window): string | null {
   uninstall();
   const link = deepLinkOf(win.location.hash);
+  pendingLink = link;
   const base = win.location.href.replace(/#.*$/, '');
   win.history.replaceState(BASE, '', base + '#/');
   win.history.pushState(GUARD, '', base + hashOfTop());
@@ -84,6 +90,7 @@ export function installAddress(win: Window = window): string | null {
 
 /** Opens the page of a deep link above the entry page (a tab route is switched to). */
 export function openDeepLink(link: string | null): void {
+  pendingLink = null;
   if (!link) return;
   const { route } = resolveUrl(link);
   if (route === ENTRY_PAGE) return;

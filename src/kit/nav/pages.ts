@@ -6,8 +6,11 @@ import { PAGE_TABLE, TAB_ROUTES } from './routes';
 
 type Loader = () => Promise<{ default: Component }>;
 
+// Route files only: a page's own parts (its cards and panels, named with a capital letter) are
+// loaded by the page that imports them, and listing them here would only grow the start-up bundle.
 const files = import.meta.glob<{ default: Component }>([
   '../../pages/**/*.vue',
+  '!../../pages/**/[A-Z]*.vue',
   '!../../pages/index/index.vue',
 ]);
 // The entry page is part of the start-up bundle: no extra round trip before the first screen.

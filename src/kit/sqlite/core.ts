@@ -224,15 +224,19 @@ export function wasmMemoryCore(sqlite3: Sqlite3): Core {
 
 let wasmLoad: Promise<Sqlite3> | null = null;
 
+// The engine's module as Node and the tests load it. Named by a value, so that the browser build
+// leaves it out: the Worker, the one browser user, hands over its own import of the module.
+const ENGINE_MODULE = '@sqlite.org/sqlite-wasm';
+const importEngine = (): Promise<WasmModule> => import(/* @vite-ignore */ ENGINE_MODULE) as Promise<WasmModule>;
+
 /** Loads the official build once; a failed load is tried again on the next call. */
-export function loadWasm(locate?: () => string): Promise<Sqlite3> {
+export function loadWasm(load: () => Promise<WasmModule> = importEngine): Promise<Sqlite3> {
   if (!wasmLoad) {
-    wasmLoad = import('@sqlite.org/sqlite-wasm')
+    wasmLoad = load()
       .then(({ default: init }) =>
         init({
           print: () => {},
           printErr: (...a: unknown[]) => console.warn(...a),
-          ...(locate ? { locateFile: locate } : {}),
         } as Parameters<typeof init>[0]),
       )
       .catch((e: unknown) => {

@@ -263,6 +263,77 @@ describe('transactions', () => {
   });
 });
 
+describe('a statement for many lists of values', () => {
+  const line =
+    'INSERT INTO t_sale_return_order_detail (company_id, goods_id, sale_return_order_id, basic_quantity) VALUES (?, ?, ?, ?)';
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => [1, 1, 7, i]);
+  const detailCount = async (s: SqliteService) =>
+    (
+      await s.selectSql({
+        name: 'main',
+        sql: 'SELECT count(*) AS n, sum(basic_quantity) AS q FROM t_sale_return_order_detail',
+      })
+    )[0];
+
+  /** The fixture opened on an engine whose runs are recorded by their steps. */
+  async function counted(): Promise<{ s: SqliteService; runs: number[] }> {
+    const files = memoryFileStore();
+    await files.write(PATH, fixture);
+    const engine = inPageEngine(loadWasmMemoryCore, files);
+    const runs: number[] = [];
+    const open = engine.open.bind(engine);
+    engine.open = async (path) => {
+      const c = await open(path);
+      return { ...c, run: (steps) => (runs.push(steps.length), c.run(steps)) };
+    };
+    const s = createSqliteService({ engine });
+    await s.openDatabase({ name: 'main', path: PATH });
+    runs.length = 0;
+    return { s, runs };
+  }
+
+  it('runs once per list in one step of one engine run, answering the rows changed in all', async () => {
+    const { s, runs } = await counted();
+    const changed = await s.withTransaction('main', (tx) =>
+      tx.executeBatch({ sql: line, each: lines(3000) }),
+    );
+    expect(changed).toEqual({ rowsAffected: 3000 });
+    // BEGIN and the batch, then the COMMIT
+    expect(runs).toEqual([2, 1]);
+    expect(await detailCount(s)).toEqual({ n: 3000, q: (2999 * 3000) / 2 });
+  });
+
+  it('a failing run fails the batch and the transaction: nothing is kept', async () => {
+    const { s } = await counted();
+    await s.executeSql({
+      name: 'main',
+      sql: 'CREATE TABLE t_batch (k INTEGER PRIMARY KEY, v TEXT NOT NULL)',
+    });
+    const put = 'INSERT INTO t_batch (k, v) VALUES (?, ?)';
+    const n = async () =>
+      (await s.selectSql({ name: 'main', sql: 'SELECT count(*) AS n FROM t_batch' }))[0].n;
+    // the fourth list repeats the first key
+    const each = [
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'c'],
+      [1, 'd'],
+      [5, 'e'],
+    ];
+    const saved = s.withTransaction('main', async (tx) => {
+      await tx.executeSql({ sql: put, values: [9, 'header'] });
+      await tx.executeBatch({ sql: put, each });
+    });
+    await expect(saved).rejects.toThrow(/UNIQUE/);
+    expect(await n()).toBe(0);
+    // a list of the wrong length is refused before anything runs
+    await expect(
+      s.withTransaction('main', (tx) => tx.executeBatch({ sql: put, each: [[1, 'a'], [2]] })),
+    ).rejects.toThrow(/2 parameters but 1 values/);
+    expect(await n()).toBe(0);
+  });
+});
+
 describe('durability', () => {
   let factory: IDBFactory;
   beforeEach(() => {

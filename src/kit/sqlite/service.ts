@@ -4,7 +4,7 @@
 // it was made, each after the one before has answered; its callbacks run before the next request
 // starts. A write is reported done only once the file holding it is durable.
 
-import { checkStatement, type SqlParam, type SqlValue } from './statement';
+import { checkStatement, toSqlValue, type SqlParam, type SqlValue } from './statement';
 import type { FileStore } from './file-store';
 import type { Engine, EngineConnection } from './engine';
 import { detachedMessage, inPageEngine } from './engine';
@@ -58,9 +58,21 @@ export interface TransactionStatement<T> extends Callbacks<T> {
  * together, with the BEGIN before them and the COMMIT when it follows at once. Once one of its
  * statements has failed, a transaction can only roll back: its commit rolls back and fails.
  */
+export interface TransactionBatch<T> extends Callbacks<T> {
+  sql: string;
+  /** one list of values per run of the statement */
+  each: readonly (readonly SqlParam[])[];
+}
+
 export interface SqliteTransaction {
   selectSql(opts: TransactionStatement<SqlRow[]>): Promise<SqlRow[]>;
   executeSql(opts: TransactionStatement<ExecuteResult>): Promise<ExecuteResult>;
+  /**
+   * One write statement run for every list of values, as one step: a single message to the
+   * engine, one prepared statement there, one answer (the rows changed in all). A failure of
+   * any run fails it, and the transaction with it.
+   */
+  executeBatch(opts: TransactionBatch<ExecuteResult>): Promise<ExecuteResult>;
   /** Resolves once the transaction's writes are durable. */
   commit(cb?: Callbacks<void>): Promise<void>;
   rollback(cb?: Callbacks<void>): Promise<void>;
@@ -167,6 +179,20 @@ function fromOutcome(o: Outcome | undefined): SqlRow[] | ExecuteResult | void {
 
 function statementStep(sql: string, values: readonly SqlParam[] | undefined, rows: boolean): Step {
   return { sql, values: checkStatement(sql, values ?? []) as SqlValue[], rows };
+}
+
+function batchStep(sql: string, each: readonly (readonly SqlParam[])[]): Step {
+  if (!Array.isArray(each) || !each.length)
+    throw new SqliteError('a batch needs at least one list of values');
+  // every list checked against the statement; they travel as one flat list (one object to copy)
+  const width = checkStatement(sql, each[0]).length;
+  if (!width) throw new SqliteError('a batch statement takes values');
+  const flat: SqlValue[] = [];
+  for (const values of each) {
+    if (values.length !== width) checkStatement(sql, values);
+    for (const v of values) flat.push(toSqlValue(v));
+  }
+  return { sql, each: flat, width };
 }
 
 export function createSqliteService(options: ServiceOptions): SqliteService {
@@ -339,6 +365,7 @@ export function createSqliteService(options: ServiceOptions): SqliteService {
       },
       selectSql: (s) => issue(() => statementStep(s.sql, s.values, true), s),
       executeSql: (s) => issue(() => statementStep(s.sql, s.values, false), s),
+      executeBatch: (s) => issue(() => batchStep(s.sql, s.each), s),
       commit: (cb = {}) => finishWith('commit', cb),
       rollback: (cb = {}) => finishWith('rollback', cb),
     };

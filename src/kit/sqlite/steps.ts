@@ -7,7 +7,13 @@ import type { CoreDb, SqlRow } from './core';
 import type { PackedRows } from './rows';
 
 export type Step =
-  { sql: string; values: SqlValue[]; rows: boolean } | { control: 'begin' | 'commit' | 'rollback' };
+  | { sql: string; values: SqlValue[]; rows: boolean }
+  /**
+   * One write statement run once per list of values, inside a transaction (the lines of a
+   * document): the lists one after the other in `values`, `width` values each.
+   */
+  | { sql: string; each: SqlValue[]; width: number }
+  | { control: 'begin' | 'commit' | 'rollback' };
 
 export type Outcome =
   | { rows: SqlRow[] }
@@ -61,6 +67,10 @@ export async function runSteps(ctx: RunContext, steps: readonly Step[]): Promise
       out.push({ error: `an earlier statement of the transaction failed: ${state.txFailed}` });
       continue;
     }
+    if ('each' in step) {
+      out.push(runEach(ctx, step.sql, step.each, step.width));
+      continue;
+    }
     const refused = !step.rows ? ctx.refuseWrites?.() : null;
     if (refused) {
       out.push({ error: refused });
@@ -88,6 +98,27 @@ export async function runSteps(ctx: RunContext, steps: readonly Step[]): Promise
     }
   }
   return out;
+}
+
+/**
+ * The same statement for every list of values: prepared once (the core keeps it), bound and
+ * stepped per list; the answer is the rows changed in all. Only inside a transaction, whose
+ * commit makes them durable at once and whose rollback takes them back together.
+ */
+function runEach(ctx: RunContext, sql: string, each: readonly SqlValue[], width: number): Outcome {
+  const { state } = ctx;
+  try {
+    if (!state.inTx) throw new Error('a statement for many values runs only inside a transaction');
+    const refused = ctx.refuseWrites?.();
+    if (refused) throw new Error(refused);
+    let changed = 0;
+    for (let at = 0; at < each.length; at += width)
+      changed += ctx.db.execute(sql, each.slice(at, at + width));
+    return { rowsAffected: changed };
+  } catch (e) {
+    if (state.inTx) state.txFailed = message(e);
+    return { error: message(e) };
+  }
 }
 
 async function control(ctx: RunContext, what: 'begin' | 'commit' | 'rollback'): Promise<Outcome> {

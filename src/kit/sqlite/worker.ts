@@ -52,7 +52,7 @@ function holdLock(): Promise<void> {
 }
 
 const ready: Promise<{ sqlite3: Sqlite3; files: ReturnType<typeof poolFiles> }> = (async () => {
-  const sqlite3 = await loadWasm();
+  const sqlite3 = await loadWasm(() => import('@sqlite.org/sqlite-wasm'));
   await holdLock();
   const pool: Pool = await sqlite3.installOpfsSAHPoolVfs({
     name: VFS_NAME,
