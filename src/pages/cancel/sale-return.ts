@@ -16,6 +16,7 @@ import {
 import { localSelect } from '../../offline/step';
 import type { ReviewStep } from '../../roles/gates';
 import { lineAmount } from '../../roles/quantity';
+import { lineQuantityRefused } from '../../roles/quantity-text';
 import madePicture from '../../static/cancel/step-made.svg';
 import businessPicture from '../../static/cancel/step-business.svg';
 import financePicture from '../../static/cancel/step-finance.svg';
@@ -76,9 +77,12 @@ export const SALE_RETURN_FIELDS = [
   'mobilePhone',
 ] as const satisfies readonly (keyof SaleReturnForm)[];
 
-/** The line amount: the basic-unit quantity times the return price, exact and unrounded. */
+/**
+ * The line amount: the basic-unit quantity times the return price, exact and unrounded; a line
+ * whose quantity or price its input refused counts no price, whatever the text might be read as.
+ */
 export function recomputeReturnSum(line: SaleReturnLine): void {
-  line.returnPriceSum = lineAmount(line, line.returnPrice);
+  line.returnPriceSum = lineAmount(line, lineQuantityRefused(line) ? 0 : line.returnPrice);
 }
 
 /**

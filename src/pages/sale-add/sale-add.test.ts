@@ -306,6 +306,8 @@ describe('sale order creation', () => {
     // a price that is no amount stays as typed, marked, and stops the save with its reason
     await a.type('[data-role="line-price"]', '1e2');
     expect(a.topEl()!.querySelector<HTMLInputElement>('[data-role="line-price"] input')!.value).toBe('1e2');
+    await a.leave('[data-role="line-price"]');
+    expect(a.all('[data-role="line-sum"]')[0].textContent).toBe('金额：0');
     await a.click('[data-role="save"]');
     expect(a.toast()).toBe('请填写不小于0的金额，最多4位小数');
     expect(a.sent('/saleOrder/saveOrUpdate')).toHaveLength(0);
