@@ -2,6 +2,7 @@
 // and the card draws each row in the one look of every family. A row left out is written as
 // false (`details && {...}`).
 
+import { inject, type InjectionKey } from 'vue';
 import type { MoneyRule } from './money-text';
 import type { QuantityRule } from './quantity-text';
 
@@ -101,4 +102,21 @@ export const joined = (...values: unknown[]): string => values.map(shown).join('
 export function inputName(label: string, unit?: unknown): string {
   const name = label.replace(/[：:]\s*$/, '');
   return blank(unit) ? name : `${name}（${shown(unit)}）`;
+}
+
+/** The family's class block of the card in which a row is drawn (see `parts`). */
+export const LINE_CARD_BLOCK: InjectionKey<() => string | undefined> = Symbol('line-card-block');
+
+/**
+ * The classes of a part of a card: the card's own ("line-card__title"), and the family's
+ * ("gift-line__title") when the family names its block, for its own rules and tests.
+ */
+export function partClasses(block: string | undefined, part: string): string[] {
+  return block ? [`line-card__${part}`, `${block}__${part}`] : [`line-card__${part}`];
+}
+
+/** `part(name)` of the card the caller is drawn in. */
+export function useParts(): (part: string) => string[] {
+  const block = inject(LINE_CARD_BLOCK, () => undefined);
+  return (part) => partClasses(block(), part);
 }
