@@ -71,6 +71,8 @@ export interface LineRemark<Line> {
   role?: string;
   /** a plain input in place of the UI library's field (a page that draws many cards at once) */
   plain?: boolean;
+  /** the plain input's text in the card's colour, with the browser's own focus ring */
+  cardColor?: boolean;
 }
 
 export type LineRow<Line> =
