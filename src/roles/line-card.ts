@@ -40,6 +40,35 @@ export interface LineChoice {
 }
 
 /**
+ * The options of a choice, listed under it while it is open (a line's batches): each option's
+ * text, tapped to choose it. The family gives the list its look (`block__options`,
+ * `block__option`).
+ */
+export interface LineOptions {
+  options: {
+    items: readonly unknown[];
+    text: (item: never) => string;
+    key: (item: never) => string | number;
+    choose: (item: never) => void;
+    /** the list's data-role, and each option's (default "batch-option") */
+    role?: string;
+    optionRole?: (item: never) => string;
+  };
+}
+
+/** The options row of `items`, typed by their kind. */
+export function optionsRow<Item>(options: {
+  items: readonly Item[];
+  text: (item: Item) => string;
+  key: (item: Item) => string | number;
+  choose: (item: Item) => void;
+  role?: string;
+  optionRole?: (item: Item) => string;
+}): LineOptions {
+  return { options } as LineOptions;
+}
+
+/**
  * The quantity row: the input of each unit (the big unit's first, drawn only while the line has
  * a big unit), or on a read-only card "数量：" and the quantities as text.
  */
@@ -80,6 +109,7 @@ export type LineRow<Line> =
   | LineCells
   | LinePrice<Line>
   | LineChoice
+  | LineOptions
   | { quantity: LineQuantity<Line> }
   | { remark: LineRemark<Line> }
   /** the family's own markup: the card's slot of that name */
