@@ -44,20 +44,32 @@ function card(
   slots: Record<string, () => unknown> = {},
 ) {
   const shown = ref(true);
+  const told = { typed: vi.fn(), leave: vi.fn() };
   const Host = defineComponent({
     setup: () => () =>
       shown.value
-        ? h(LineCard<Line>, { line, index: 0, name: line.name, rows: rows(line), ...props }, slots)
+        ? h(
+            LineCard<Line>,
+            {
+              line,
+              index: 0,
+              name: line.name,
+              rows: rows(line),
+              onTyped: told.typed,
+              onLeave: told.leave,
+              ...props,
+            },
+            slots,
+          )
         : null,
   });
   const w = mount(Host, { attachTo: document.body });
-  const inner = () => w.findComponent(LineCard);
   const type = async (role: string, text: string) => {
     const input = w.find<HTMLInputElement>(`[data-role="${role}"] input, input[data-role="${role}"]`);
     input.element.value = text;
     await input.trigger('input');
   };
-  return { w, inner, type, shown };
+  return { w, told, type, shown };
 }
 
 const texts = (w: { findAll: (s: string) => { text: () => string }[] }, selector: string) =>
@@ -104,9 +116,9 @@ describe('LineCard', () => {
     expect(line.basicQuantity).toBe('1.5');
     expect(lineQuantityRefused(line)).toBe(true);
     expect(c.w.find('[data-role="quantity-refusal"]').text()).toBe('请填写0或正整数');
-    expect(c.inner().emitted('typed')).toEqual([['basicQuantity']]);
+    expect(c.told.typed.mock.calls).toEqual([['basicQuantity']]);
     await c.w.find('[data-role="line-basic"] input').trigger('blur');
-    expect(c.inner().emitted('leave')).toEqual([['basicQuantity']]);
+    expect(c.told.leave.mock.calls).toEqual([['basicQuantity']]);
     c.shown.value = false;
     await nextTick();
     c.shown.value = true;
@@ -124,7 +136,7 @@ describe('LineCard', () => {
     const c = card(line, () => [{ remark: { label: '换货原因：', plain } }]);
     await c.type('line-remark', '临期');
     expect(line.remark).toBe('临期');
-    expect(c.inner().emitted('typed')).toEqual([['remark']]);
+    expect(c.told.typed.mock.calls).toEqual([['remark']]);
     expect(names(c.w)).toEqual(['换货原因']);
     c.w.unmount();
   });
@@ -144,7 +156,7 @@ describe('LineCard', () => {
     expect(line.supplyPrice).toBe('2.5x');
     expect(c.w.find('.van-field__error-message').exists()).toBe(true);
     await c.w.find('[data-role="line-price"] input').trigger('blur');
-    expect(c.inner().emitted('leave')).toEqual([['supplyPrice']]);
+    expect(c.told.leave.mock.calls).toEqual([['supplyPrice']]);
     c.w.unmount();
 
     const text = card(newLine(), price(false));
