@@ -48,6 +48,11 @@ export function isGiftLine(line: { purchaseType?: unknown }): boolean {
   return line.purchaseType === 1;
 }
 
+/** "指定批次": 1 "是", 0 "否", anything else nothing. */
+export function assignBatchText(v: unknown): string {
+  return v === 0 ? '否' : v === 1 ? '是' : '';
+}
+
 export function emptyPurchaseFilters(): PurchaseListFilters {
   return { orderType: '', state: '' };
 }
