@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { h } from 'vue';
+import { activateByKey } from '../kit/key-activation';
+import DocumentCard from './DocumentCard.vue';
+import ListCards from './ListCards.vue';
+import type { CardLink, CardRow } from './document-card';
+
+afterEach(() => {
+  document.removeEventListener('keydown', activateByKey);
+  document.body.innerHTML = '';
+});
+
+describe('DocumentCard', () => {
+  it('draws each kind of row in order, with the family classes; nothing for a missing value or a row left out', () => {
+    const rows: CardRow[] = [
+      ['客户名称', '华联超市'],
+      null && ['门店', 'x'],
+      '',
+      ['备注', null],
+      [
+        ['总金额', 12.5],
+        ['总数量', undefined],
+      ],
+      { label: '出库状态', slot: 'state' },
+      '负责人：陈敏',
+      false,
+    ];
+    const w = mount(DocumentCard, {
+      props: { block: 'sale-card', title: '单号1:XS1', rows, stamp: 'clear', picture: '/p.svg' },
+      slots: { state: () => h('b', '未出库') },
+    });
+    const root = w.element as HTMLElement;
+    expect(root.className).toBe('sale-card');
+    expect(root.getAttribute('data-card')).toBe('stamp');
+    expect(root.style.backgroundImage).toContain('/p.svg');
+    const parts = [...root.children].map((e) => [e.className, e.textContent]);
+    expect(parts).toEqual([
+      ['document-card__title sale-card__title document-card__title--clear', '单号1:XS1'],
+      ['document-card__line sale-card__line document-card__line--clear', '客户名称：华联超市'],
+      ['document-card__line sale-card__line document-card__line--clear', '备注：'],
+      ['document-card__pair sale-card__pair', '总金额：12.5总数量：'],
+      ['document-card__line sale-card__line document-card__line--clear', '出库状态：未出库'],
+      ['document-card__line sale-card__line document-card__line--clear', '负责人：陈敏'],
+    ]);
+    expect([...root.querySelectorAll('.sale-card__pair > span')].map((s) => s.textContent)).toEqual([
+      '总金额：12.5',
+      '总数量：',
+    ]);
+    // a card outside a list of cards opens nothing: no link
+    expect(root.querySelector('[role="link"]')).toBeNull();
+  });
+
+  it('without its frame it draws the title and the rows alone', () => {
+    const w = mount(DocumentCard, {
+      props: { block: 'need-doc', title: 't', rows: [['a', 1]], frame: false },
+    });
+    expect(w.element.hasAttribute('data-card')).toBe(false);
+    expect(w.element.textContent).toBe('ta：1');
+  });
+
+  it.each<[string, CardLink | undefined, string, { title: boolean; line: boolean }]>([
+    [
+      'the title is the link; a tap anywhere but on a button opens',
+      undefined,
+      'title',
+      { title: true, line: true },
+    ],
+    [
+      'with the lines as the link a tap on the title opens nothing',
+      'body',
+      'body',
+      { title: false, line: true },
+    ],
+  ])('in a list: %s', async (_, link, linkAt, opensOn) => {
+    document.addEventListener('keydown', activateByKey);
+    const opened: number[] = [];
+    const grabbed: number[] = [];
+    const w = mount(ListCards, {
+      props: { rows: [{ id: 7 }], onOpen: (row: { id: number }) => opened.push(row.id) },
+      slots: {
+        card: ({ row }: { row: { id: number } }) =>
+          h(
+            DocumentCard,
+            { block: 'picking-card', title: `单号1:${row.id}`, rows: [['客户名称', '华联']], link },
+            () =>
+              h(
+                'button',
+                { 'data-role': 'grab', onClick: (e: Event) => (e.stopPropagation(), grabbed.push(row.id)) },
+                '抢单',
+              ),
+          ),
+      },
+      attachTo: document.body,
+    });
+    const card = w.element.querySelector<HTMLElement>('[data-role="card"]')!;
+    const links = [...card.querySelectorAll<HTMLElement>('[role="link"]')];
+    expect(card.hasAttribute('role') || card.hasAttribute('tabindex')).toBe(false);
+    expect(links).toHaveLength(1);
+    const [target] = links;
+    expect(target.tabIndex).toBe(0);
+    expect(target.classList.contains('picking-card__title')).toBe(linkAt === 'title');
+    // no control inside the link, and the link inside no other control
+    expect(target.querySelector('button, [role="button"], [role="link"], [tabindex]')).toBeNull();
+    expect(card.querySelector('button')!.closest('[role="link"]')).toBeNull();
+
+    card.querySelector<HTMLElement>('.picking-card__title')!.click();
+    card.querySelector<HTMLElement>('.picking-card__line')!.click();
+    card.querySelector<HTMLElement>('[data-role="grab"]')!.click();
+    expect(opened).toEqual([opensOn.title && 7, opensOn.line && 7].filter(Boolean));
+    expect(grabbed).toEqual([7]);
+
+    opened.length = 0;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(opened).toEqual([7]);
+  });
+});
