@@ -15,7 +15,7 @@ describe('DocumentCard', () => {
   it('draws each kind of row in order, with the family classes; nothing for a missing value or a row left out', () => {
     const rows: CardRow[] = [
       ['客户名称', '华联超市'],
-      null && ['门店', 'x'],
+      undefined,
       '',
       ['备注', null],
       [
@@ -77,23 +77,26 @@ describe('DocumentCard', () => {
     const opened: number[] = [];
     const grabbed: number[] = [];
     const w = mount(ListCards, {
-      props: { rows: [{ id: 7 }], onOpen: (row: { id: number }) => opened.push(row.id) },
+      props: { rows: [{ id: 7 }], onOpen: (row: { id: number | string }) => opened.push(Number(row.id)) },
       slots: {
-        card: ({ row }: { row: { id: number } }) =>
+        card: ({ row }: { row: { id: number | string } }) =>
           h(
             DocumentCard,
             { block: 'picking-card', title: `单号1:${row.id}`, rows: [['客户名称', '华联']], link },
             () =>
               h(
                 'button',
-                { 'data-role': 'grab', onClick: (e: Event) => (e.stopPropagation(), grabbed.push(row.id)) },
+                {
+                  'data-role': 'grab',
+                  onClick: (e: Event) => (e.stopPropagation(), grabbed.push(Number(row.id))),
+                },
                 '抢单',
               ),
           ),
       },
       attachTo: document.body,
     });
-    const card = w.element.querySelector<HTMLElement>('[data-role="card"]')!;
+    const card = (w.element as HTMLElement).querySelector<HTMLElement>('[data-role="card"]')!;
     const links = [...card.querySelectorAll<HTMLElement>('[role="link"]')];
     expect(card.hasAttribute('role') || card.hasAttribute('tabindex')).toBe(false);
     expect(links).toHaveLength(1);
