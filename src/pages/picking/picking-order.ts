@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue';
 import { api, WriteAction, type Envelope, type WriteOptions } from '../../api';
-import { showToast } from '../../kit/feedback';
+import { showModal, showToast } from '../../kit/feedback';
 import { cameraScan } from '../../kit/scan';
 import { pageUrl } from '../../kit/nav/url';
 import type { StateLook } from '../../roles/types';
@@ -191,3 +191,25 @@ export const LIST_URL = '/pages/picking/picking';
 export const COMPLETION_URL = '/pages/picking-to-review/picking-to-review';
 
 export const waitingUrl = (id: string): string => pageUrl(WAITING_URL, { id });
+/** The review completion of the out-stock order a confirmation made (the answer's `data`). */
+export const completionUrl = (printId: unknown): string => pageUrl(COMPLETION_URL, { printId });
+
+/**
+ * The question before a box-mode confirmation: an order of `orderType` 2 is sent at once with
+ * `preTermination` 0; any other is asked "是否预终止？", OK sending 1 and Cancel 0. The back key
+ * closes the question without an answer: nothing is sent (`abandon`).
+ */
+export function askPreTermination(
+  orderType: unknown,
+  send: (preTermination: 0 | 1) => void,
+  abandon: () => void,
+): void {
+  if (orderType === 2) {
+    send(0);
+    return;
+  }
+  void showModal({ title: '提示', content: '是否预终止？' }).then((answer) => {
+    if (answer.dismissed) abandon();
+    else send(answer.confirm ? 1 : 0);
+  });
+}
