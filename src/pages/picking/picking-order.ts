@@ -5,7 +5,6 @@
 import { reactive } from 'vue';
 import { api, WriteAction, type Envelope, type WriteOptions } from '../../api';
 import { showModal, showToast } from '../../kit/feedback';
-import { cameraScan } from '../../kit/scan';
 import { pageUrl } from '../../kit/nav/url';
 import type { StateLook } from '../../roles/types';
 import type { OutStockState, PickingLine, PickingMode, PickingState } from './types';
@@ -87,14 +86,6 @@ export function cardLook(state: unknown, pickingState: unknown): CardLook {
 /** A code read by the camera as the picking pages look it up: its digits alone, in order. */
 export function scanDigits(code: string): string {
   return code.replace(/[^0-9]/g, '');
-}
-
-/** The picking pages' camera scan (camera only); a failed or cancelled scan does nothing. */
-export function scanPickingCode(onCode: (digits: string) => void): void {
-  cameraScan({ onlyFromCamera: true }).then(
-    (res) => onCode(scanDigits(String(res.result ?? ''))),
-    () => undefined,
-  );
 }
 
 /** The mode as a page's `type` query gives it; an empty or unknown one is no mode. */
