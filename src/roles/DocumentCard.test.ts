@@ -4,7 +4,7 @@ import { h } from 'vue';
 import { activateByKey } from '../kit/key-activation';
 import DocumentCard from './DocumentCard.vue';
 import ListCards from './ListCards.vue';
-import type { CardLink, CardRow } from './document-card';
+import { customerDocumentCard, type CardLink, type CardRow, type CustomerDocumentRow } from './document-card';
 
 afterEach(() => {
   document.removeEventListener('keydown', activateByKey);
@@ -49,6 +49,32 @@ describe('DocumentCard', () => {
     ]);
     // a card outside a list of cards opens nothing: no link
     expect(root.querySelector('[role="link"]')).toBeNull();
+  });
+
+  it.each<[string, CustomerDocumentRow, string, string]>([
+    [
+      'with a store',
+      { number: 'XS1', customerName: '华联', customerStoreName: '张杨路店', state: 1 },
+      '单号3:XS1',
+      '客户名称：华联门店：张杨路店总数量：5',
+    ],
+    [
+      'without a store or a number',
+      { number: null, customerName: '华联', customerStoreName: '' },
+      '单号3:',
+      '客户名称：华联总数量：5',
+    ],
+  ])("the usual card of a customer's document, %s", (_, row, title, lines) => {
+    const props = customerDocumentCard('sale-card', row, 2, undefined, [['总数量', 5]]);
+    const w = mount(DocumentCard, { props });
+    expect(w.find('.sale-card__title').text()).toBe(title);
+    expect(
+      w
+        .findAll('.sale-card__line')
+        .map((l) => l.text())
+        .join(''),
+    ).toBe(lines);
+    expect(w.attributes('data-state')).toBe(row.state === undefined ? undefined : String(row.state));
   });
 
   it('without its frame it draws the title and the rows alone', () => {

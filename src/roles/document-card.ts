@@ -1,4 +1,5 @@
-// The rows of a document card (DocumentCard.vue) and how a card learns that it opens a document.
+// The props and rows of a document card (DocumentCard.vue), how a card learns that it opens a
+// document, and the usual card of a customer's document.
 
 import type { InjectionKey } from 'vue';
 
@@ -20,6 +21,41 @@ export type CardRow = CardLine | CardPair | CardSlotLine | string | false | null
 /** Where the link that opens the document stands: the title, the lines below it, or nowhere. */
 export type CardLink = 'title' | 'body' | 'none';
 
+export interface DocumentCardProps {
+  /**
+   * The family's class name `x`: the card carries `x`, its title `x__title`, its lines
+   * `x__line` and its pairs `x__pair`.
+   */
+  block: string;
+  /** the title's text (slot `title` draws a title of more parts) */
+  title?: string;
+  rows?: readonly CardRow[];
+  /** the state stamp: a picture at the top right */
+  picture?: string;
+  /** 'clear': the title and the lines keep clear of the stamp; 'behind': they run over it */
+  stamp?: 'clear' | 'behind';
+  /** no shadow */
+  flat?: boolean;
+  /** the catalogue look: smaller grey lines, a dark title */
+  compact?: boolean;
+  /** the title with more than its text: 'after' (side by side, centred), 'apart' (at both ends) */
+  aside?: 'after' | 'apart';
+  /** long words of the lines break anywhere */
+  wrap?: boolean;
+  /** false: only the title and the rows, inside a frame of the page's own */
+  frame?: boolean;
+  /** where the link that opens the document stands (default: as the list around the card says) */
+  link?: CardLink;
+  /** the title's data-role */
+  titleRole?: string;
+}
+
+/** A card as a list draws it from a row: its props and the attributes of its element. */
+export type CardOf<Row> = (
+  row: Row,
+  index: number,
+) => DocumentCardProps & { [attribute: `data-${string}`]: unknown };
+
 /** Given by a list whose cards open their documents: a card's title is then its link. */
 export const CARD_LINK: InjectionKey<CardLink> = Symbol('card-link');
 
@@ -40,4 +76,38 @@ export function shownRows(rows: readonly CardRow[]): ShownRow[] {
     else out.push({ kind: 'line', label: (row as CardLine)[0], value: (row as CardLine)[1] });
   }
   return out;
+}
+
+/** The fields of a customer's document that its usual card shows. */
+export interface CustomerDocumentRow {
+  number?: string | null;
+  state?: unknown;
+  customerName?: string | null;
+  customerStoreName?: string | null;
+}
+
+/**
+ * The usual card of a customer's document: the title "单号", the position from 1, ":" and the
+ * number; the state stamp, which the lines keep clear of; "客户名称", and "门店" only for a row with
+ * a store; then the family's rows. The element carries the state as `data-state`.
+ */
+export function customerDocumentCard(
+  block: string,
+  row: CustomerDocumentRow,
+  index: number,
+  picture: string | undefined,
+  rows: readonly CardRow[],
+): ReturnType<CardOf<CustomerDocumentRow>> {
+  return {
+    block,
+    title: `单号${index + 1}:${row.number ?? ''}`,
+    picture,
+    stamp: 'clear',
+    rows: [
+      ['客户名称', row.customerName],
+      row.customerStoreName && ['门店', row.customerStoreName],
+      ...rows,
+    ],
+    'data-state': row.state,
+  };
 }

@@ -11,6 +11,7 @@ import { isAmount, productFourDecimals } from '../../roles/money';
 import { lineQuantityRefused } from '../../roles/quantity-text';
 import type { StateLook } from '../../roles/types';
 import type { VirtualSaleLine, VirtualSaleRow, VirtualSaleState } from './types';
+import { customerDocumentCard, type CardOf } from '../../roles/document-card';
 
 export const VIRTUAL_SALE_STATES: Readonly<Record<VirtualSaleState, StateLook>> = Object.freeze({
   0: { text: '未审核', color: '#FF2727', picture: awaitingPicture },
@@ -102,3 +103,15 @@ export function mergeByKey<L extends VirtualSaleLine>(current: L[], incoming: L[
   }
   return out;
 }
+
+/** The card of the virtual sale order list and of the payment list. */
+export const virtualSaleCard: CardOf<VirtualSaleRow> = (row, index) => ({
+  ...customerDocumentCard('virtual-card', row, index, virtualStateLook(row.state)?.picture, [
+    ['品项数', row.itemCount],
+    [
+      ['总金额', row.totalAmount],
+      ['总数量', row.totalCount],
+    ],
+  ]),
+  'data-role': 'virtual-card',
+});
