@@ -7,6 +7,7 @@ import { pageUrl } from '../../kit/nav/url';
 import awaitingPicture from '../../static/sale/state-awaiting.svg';
 import reviewedPicture from '../../static/sale/state-reviewed.svg';
 import type { ReviewStep } from '../../roles/gates';
+import type { ListPageOptions } from '../../roles/list-page';
 import { isAmount, productFourDecimals } from '../../roles/money';
 import { lineQuantityRefused } from '../../roles/quantity-text';
 import type { StateLook } from '../../roles/types';
@@ -37,6 +38,22 @@ export const VIRTUAL_REVIEW: readonly ReviewStep[] = Object.freeze([
 /** The list operation, shared by the virtual sale list and the payment list. */
 export const loadVirtualSales = (params: Parameters<typeof api.get_jointVirtualSaleOrder_list>[0]) =>
   api.get_jointVirtualSaleOrder_list(params);
+
+/**
+ * The list of virtual sale orders under a family's codes and pages: `${code}/add` opens
+ * `/pages/${page}-add/${page}-add`, `${code}/details` a row's `/pages/${page}-details/...`.
+ */
+export function virtualSaleList(code: string, page: string): ListPageOptions<VirtualSaleRow> {
+  return {
+    load: loadVirtualSales,
+    customerParam: null,
+    add: { code: `${code}/add`, url: `/pages/${page}-add/${page}-add` },
+    details: {
+      code: `${code}/details`,
+      url: (row) => rowDetailsUrl(`/pages/${page}-details/${page}-details`, row),
+    },
+  };
+}
 
 /** A details page for a row, with the row's values as text, in this order. */
 export function rowDetailsUrl(url: string, row: VirtualSaleRow): string {
