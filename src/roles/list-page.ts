@@ -38,6 +38,26 @@ export function keepUnchanged<Row>(shown: readonly Row[], answer: Row[]): Row[] 
   return answer.map((row, i) => (i < shown.length && sameData(shown[i], row) ? shown[i] : row));
 }
 
+/**
+ * Rows in runs of `size` for drawing: a run whose rows are all the ones of the same run before
+ * keeps that array, so its cards are skipped whole (`before`: the runs drawn last time).
+ */
+export function cardRuns<Row>(
+  rows: readonly Row[],
+  size: number,
+  before: readonly (readonly Row[])[] | undefined,
+): (readonly Row[])[] {
+  const out: (readonly Row[])[] = [];
+  for (let start = 0; start < rows.length; start += size) {
+    const end = Math.min(rows.length, start + size);
+    const old = before?.[out.length];
+    const same =
+      old !== undefined && old.length === end - start && old.every((r, i) => r === rows[start + i]);
+    out.push(same ? old : rows.slice(start, end));
+  }
+  return out;
+}
+
 /** The query model of a list: ListQuery with text dates, plus the family's own filters. */
 export type ListModel<F extends object = object> = Required<ListQuery> & F;
 
