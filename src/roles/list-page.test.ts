@@ -106,6 +106,22 @@ describe('ListPage', () => {
     expect(calls[1].params.startTime).toBe(listDateWindow());
   });
 
+  it.each([
+    ['the dates alone by default', undefined, { startTime: '', endTime: '', state: 3 }],
+    [
+      "with 'filters' the family's filters too",
+      'filters' as const,
+      { startTime: '', endTime: '', state: '' },
+    ],
+  ])('"重置" empties %s', async (_, reset, sent) => {
+    const { h, calls } = await openList({ filters: () => ({ state: '' }), reset });
+    const query = (h.top()!.$vm as unknown as { query: Record<string, unknown> }).query;
+    Object.assign(query, { startTime: '2026-05-01', endTime: '2026-05-09', state: 3 });
+    await h.click('[data-role="filter-open"]');
+    await h.click('[data-role="filter-reset"]');
+    expect(calls.at(-1)!.params).toMatchObject(sent);
+  });
+
   it('grows the page by 10 at each reach of the bottom and shows "no more" only for a short answer', async () => {
     const { h, calls, rows } = await openList();
     calls[0].answer(rowsOf(10));

@@ -84,8 +84,11 @@ export interface ListPageOptions<Row, F extends object = object> {
   add?: { code: string; url: string };
   /** a card tap: the family's details code and the details page's address for a row */
   details: { code: string; url: (row: Row) => string };
-  /** what "重置" empties (default: both dates) and whether it reloads (default: yes) */
-  reset?: (query: ListModel<F>) => void;
+  /**
+   * What "重置" empties (default: both dates; 'filters': both dates, and the family's filters back
+   * to their start values) and whether it reloads (default: yes).
+   */
+  reset?: ((query: ListModel<F>) => void) | 'filters';
   reloadOnReset?: boolean;
   /** the load-more row at the foot (default shown) */
   loadMore?: boolean;
@@ -218,10 +221,11 @@ export function useListPage<Row, F extends object = object>(opts: ListPageOption
     search: () => getList(),
     openPanel: () => void (panelOpen.value = true),
     resetPanel(): void {
-      if (opts.reset) opts.reset(query);
+      if (typeof opts.reset === 'function') opts.reset(query);
       else {
         query.startTime = '';
         query.endTime = '';
+        if (opts.reset === 'filters' && opts.filters) Object.assign(query, opts.filters());
       }
       if (opts.reloadOnReset ?? true) getList();
     },
