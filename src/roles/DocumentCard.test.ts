@@ -124,7 +124,8 @@ describe('DocumentCard', () => {
     });
     const card = (w.element as HTMLElement).querySelector<HTMLElement>('[data-role="card"]')!;
     const links = [...card.querySelectorAll<HTMLElement>('[role="link"]')];
-    expect(card.hasAttribute('role') || card.hasAttribute('tabindex')).toBe(false);
+    expect(card.hasAttribute('role')).toBe(false);
+    expect(card.tabIndex).toBe(-1);
     expect(links).toHaveLength(1);
     const [target] = links;
     expect(target.tabIndex).toBe(0);
@@ -139,7 +140,10 @@ describe('DocumentCard', () => {
     expect(opened).toEqual([opensOn.title && 7, opensOn.line && 7].filter(Boolean));
     expect(grabbed).toEqual([7]);
 
+    // the card focused by a program hands the focus to its link; Enter there opens the document
     opened.length = 0;
+    card.focus();
+    expect(document.activeElement).toBe(target);
     target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     expect(opened).toEqual([7]);
   });
