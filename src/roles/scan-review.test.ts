@@ -24,7 +24,7 @@ function host(opts: { refuse?: string; digits?: boolean; sameCodeOnce?: boolean 
     refuseWhileLines: opts.refuse,
     scannedCode: opts.digits ? (c) => c.replace(/\D/g, '') : undefined,
     sameCodeOnce: opts.sameCodeOnce,
-    successToast: true,
+    successToast: opts.sameCodeOnce,
   });
   /** the oldest answer still out arrives (`last`: the newest); `found`: it holds lines */
   const answer = async (which: 'first' | 'last' = 'first', found = true) => {
