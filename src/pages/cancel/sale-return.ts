@@ -28,6 +28,7 @@ import type {
   SaleReturnListParams,
   SaleReturnRow,
 } from './types';
+import type { CardOf } from '../../roles/document-card';
 
 export const SALE_RETURN_DETAILS_CODE = '/Sale/Cancel/details';
 export const SALE_RETURN_ADD_CODE = '/Sale/Cancel/add';
@@ -179,3 +180,21 @@ export async function readLocalReturn(id: unknown): Promise<SaleReturn | undefin
     return undefined;
   }
 }
+
+/** The card of a sale return list (the company's and a customer's); the picture tells the review step. */
+export const saleReturnCard: CardOf<SaleReturnRow> = (row, index) => ({
+  block: 'return-card',
+  title: `${index + 1}:${row.number ?? ''}`,
+  picture: stepPicture(row.processId),
+  stamp: 'clear',
+  rows: [
+    ['客户名称', row.customerName],
+    ['门店名称', row.customerStoreName],
+    [
+      ['品项数', row.itemCount],
+      ['数量', row.totalCount],
+    ],
+    ['退货日期', row.returnTime],
+  ],
+  'data-step': row.processId === null || row.processId === undefined ? '' : String(row.processId),
+});

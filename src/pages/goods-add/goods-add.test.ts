@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { goodsTables } from '../../../dev-server/operations/goods';
 import { loseAnswers } from '../../../tests/unit/lost-answer';
-import { openReport } from '../report/report-testing';
+import { openReport } from '../../../tests/unit/report-pages';
 import { boxPrice, categoryChoices } from './goods-add';
 
 const ADD = '/pages/goods-add/goods-add';
