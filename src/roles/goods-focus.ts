@@ -23,14 +23,45 @@ export interface FocusState {
   release(): void;
 }
 
-/** The focus flags; the search box takes the focus 500 ms after the page loads. */
+/** inputs that take no typed text */
+const NOT_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** An element that takes typed text: what is typed while it holds the focus belongs to it. */
+function takesText(el: Element | null): boolean {
+  if (el instanceof HTMLInputElement) return !el.readOnly && !el.disabled && !NOT_TEXT_INPUTS.has(el.type);
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly && !el.disabled;
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+/**
+ * The focus flags; the search box takes the focus 500 ms after the page loads, unless the user
+ * has put it in a field of their own by then: taking it would send the rest of their typing to
+ * the search box. The field of the page underneath may still hold the focus at load; that one
+ * gives it up.
+ */
 export function useSearchFocus(): FocusState {
   const isFocus = ref(false);
   const numFocus = ref(false);
   const request = ref(0);
   let timer: ReturnType<typeof setTimeout> | undefined;
   onLoad(() => {
-    timer = setTimeout(() => state.focusSearch(), SEARCH_FOCUS_DELAY);
+    const atLoad = document.activeElement;
+    timer = setTimeout(() => {
+      const now = document.activeElement;
+      if (now !== atLoad && takesText(now)) return;
+      state.focusSearch();
+    }, SEARCH_FOCUS_DELAY);
   });
   onUnmounted(() => clearTimeout(timer));
   const state: FocusState = {
