@@ -53,7 +53,7 @@ async function openList(
           ? h(ListPage<Row, object>, { list, placeholder: '搜', card: cardOf })
           : h(
               ListPage<Row, object>,
-              { list, placeholder: '搜', selects },
+              { list, placeholder: '搜', selects: selects as ListSelect<never>[] },
               { card: ({ row }: { row: Row }) => card(row) },
             );
     },
