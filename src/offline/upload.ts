@@ -70,29 +70,24 @@ export interface UploadBodies {
   saleReturn: SaleReturnUploadBody;
 }
 
-function line(l: Record<string, unknown>): UploadLine {
-  return {
-    goodsId: l.goodsId,
-    goodsUnitBasicId: l.goodsUnitBasicId,
-    goodsUnitBigId: l.goodsUnitBigId,
-    basicQuantity: l.basicQuantity,
-    bigQuantity: l.bigQuantity,
-    convertRatio: l.convertRatio,
-  };
+/** The named fields of a stored row, in this order (a missing one is sent as undefined). */
+function fields<K extends string>(row: Record<string, unknown>, ...keys: K[]): Record<K, Field> {
+  const out = {} as Record<K, Field>;
+  for (const k of keys) out[k] = row[k];
+  return out;
 }
 
+const line = (l: Record<string, unknown>): UploadLine =>
+  fields(l, 'goodsId', 'goodsUnitBasicId', 'goodsUnitBigId', 'basicQuantity', 'bigQuantity', 'convertRatio');
+const lineWithRemark = (l: Record<string, unknown>) => ({ ...line(l), remark: l.remark });
+/** The customer, the store and the remark that open a replenishment's and a sale return's body. */
+const customerHead = (h: Record<string, unknown>) =>
+  fields(h, 'companyId', 'customerId', 'customerStoreId', 'remark');
+
 export function stockCountBody(doc: StoredDocument): StockCountUploadBody {
-  const h = doc.header;
   return {
-    pitchAccountId: h.pitchAccountId,
-    type: h.type,
-    state: h.state,
-    remark: h.remark,
-    detailDTOList: doc.lines.map((l) => ({
-      ...line(l),
-      warehouseId: l.warehouseId,
-      warehousePositionId: l.warehousePositionId,
-    })),
+    ...fields(doc.header, 'pitchAccountId', 'type', 'state', 'remark'),
+    detailDTOList: doc.lines.map((l) => ({ ...line(l), ...fields(l, 'warehouseId', 'warehousePositionId') })),
   };
 }
 
@@ -100,28 +95,20 @@ export function replenishmentBody(doc: StoredDocument): ReplenishmentUploadBody 
   const h = doc.header;
   const stored = h.goodsBrandCategoryIds;
   return {
-    companyId: h.companyId,
-    customerId: h.customerId,
-    customerStoreId: h.customerStoreId,
-    remark: h.remark,
-    deliveryDate: h.deliveryDate,
-    type: h.type,
+    ...customerHead(h),
+    ...fields(h, 'deliveryDate', 'type'),
     // the stored text split at its commas; no `ids` at all when the column holds no value
     ...(stored === null || stored === undefined ? {} : { ids: String(stored).split(',') }),
-    details: doc.lines.map((l) => ({ ...line(l), remark: l.remark })),
+    details: doc.lines.map(lineWithRemark),
   };
 }
 
 export function saleReturnBody(doc: StoredDocument): SaleReturnUploadBody {
   const h = doc.header;
   return {
-    companyId: h.companyId,
-    customerId: h.customerId,
-    customerStoreId: h.customerStoreId,
-    remark: h.remark,
-    returnTime: h.returnTime,
-    customerOperator: h.customerOperator,
-    detailDTOList: doc.lines.map((l) => ({ ...line(l), remark: l.remark })),
+    ...customerHead(h),
+    ...fields(h, 'returnTime', 'customerOperator'),
+    detailDTOList: doc.lines.map(lineWithRemark),
   };
 }
 

@@ -5,7 +5,7 @@ import { mountApp, type Harness } from '../kit/testing/harness';
 import { overridePage } from '../kit/nav/pages';
 import type { Envelope } from '../api/types';
 import ListPage from './ListPage.vue';
-import { keepUnchanged, useListPage, type ListPageOptions } from './list-page';
+import { keepUnchanged, listSelect, useListPage, type ListPageOptions, type ListSelect } from './list-page';
 import type { CardOf } from './document-card';
 import { listDateWindow } from './dates';
 import { fakeNetwork, setNetworkBackend } from '../kit/network';
@@ -30,6 +30,7 @@ async function openList(
   url = '/pages/sale/sale',
   card: (row: Row) => VNode = (row) => h('i', { class: 'card' }, String(row.id)),
   cardOf?: CardOf<Row>,
+  selects: ListSelect[] = [],
 ): Promise<{ h: Harness; calls: Call[]; rows(): string[] }> {
   const calls: Call[] = [];
   const Host = defineComponent({
@@ -52,7 +53,7 @@ async function openList(
           ? h(ListPage<Row, object>, { list, placeholder: '搜', card: cardOf })
           : h(
               ListPage<Row, object>,
-              { list, placeholder: '搜' },
+              { list, placeholder: '搜', selects: selects as ListSelect<never>[] },
               { card: ({ row }: { row: Row }) => card(row) },
             );
     },
@@ -208,6 +209,41 @@ describe('ListPage', () => {
     expect(document.querySelector('[data-role="filter-panel"]')).not.toBeNull();
     await h.click('[data-role="filter-confirm"]');
     expect(calls).toHaveLength(4);
+  });
+
+  it('selects: the value and its text go to their fields; a select without a text field shows the label', async () => {
+    const STATES = [
+      { label: '未审核', value: 0 },
+      { label: '已审核', value: 1 },
+    ];
+    const { h, calls } = await openList(
+      { filters: () => ({ state: '', stateName: '', kind: '' }) } as Partial<ListPageOptions<Row>>,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      [
+        listSelect('审核状态', STATES, ['state', 'stateName'], ['f-state', 'p-state']),
+        listSelect('类型', [{ label: '甲', value: 'a' }], ['kind'], ['f-kind', 'p-kind']),
+      ],
+    );
+    await h.click('[data-role="filter-open"]');
+    const panel = document.querySelector('[data-role="filter-panel"]')!;
+    const labels = [...panel.querySelectorAll('.van-field__label')].map((l) => l.textContent!.trim());
+    expect(labels).toEqual(['开始日期', '结束日期', '审核状态', '类型']);
+    const shown = (role: string) =>
+      panel.querySelector<HTMLInputElement>(`[data-role="${role}"] input`)!.value;
+    for (const [field, picker, nth] of [
+      ['f-state', 'p-state', 2],
+      ['f-kind', 'p-kind', 1],
+    ] as const) {
+      await h.click(`[data-role="${field}"]`);
+      await h.click(`[data-role="${picker}"] .van-picker-column__item:nth-child(${nth})`);
+      await h.click(`[data-role="${picker}"] .van-picker__confirm`);
+    }
+    expect([shown('f-state'), shown('f-kind')]).toEqual(['已审核', '甲']);
+    await h.click('[data-role="filter-confirm"]');
+    expect(calls.at(-1)!.params).toMatchObject({ state: 1, stateName: '已审核', kind: 'a' });
   });
 
   it.each([

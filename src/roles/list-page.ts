@@ -61,6 +61,38 @@ export function cardRuns<Row>(
 /** The query model of a list: ListQuery with text dates, plus the family's own filters. */
 export type ListModel<F extends object = object> = Required<ListQuery> & F;
 
+/**
+ * A select of the list's filter panel (drawn by ListPage before the family's own fields): the
+ * choice's value goes to query field `value` and its text to `text`. A list that sends the value
+ * alone leaves `text` out; the field then shows the chosen option's label.
+ */
+export interface ListSelect<K extends string = string> {
+  label: string;
+  options: ReadonlyArray<{ label: string; value: number | string }>;
+  value: K;
+  text?: K;
+  /** data-role of the field, and of its select */
+  role: string;
+  pickerRole: string;
+}
+
+/** A ListSelect: its label and options, its query fields [value, text] and [role, pickerRole]. */
+export function listSelect<K extends string>(
+  label: string,
+  options: ListSelect['options'],
+  [value, text]: [value: K, text?: K],
+  [role, pickerRole]: [role: string, pickerRole: string],
+): ListSelect<K> {
+  return { label, options, value, ...(text ? { text } : {}), role, pickerRole };
+}
+
+/** The usual state select: value `state`, text `orderType`, the roles 'filter-state' and 'state-picker'. */
+export const stateSelect = (
+  options: ListSelect['options'],
+  label = '订单状态',
+): ListSelect<'state' | 'orderType'> =>
+  listSelect(label, options, ['state', 'orderType'], ['filter-state', 'state-picker']);
+
 export interface ListPageOptions<Row, F extends object = object> {
   /** the family's list operation, e.g. api.get_saleOrder_listAll */
   load: (params: ListModel<F> & { customerId?: string }) => Promise<Envelope<unknown>>;

@@ -55,6 +55,32 @@ export async function openSale(url: string, opts: OpenOptions = {}): Promise<Sal
   });
 }
 
+/** A list's first query without a date window, as the server reads it, with what the page adds. */
+export const firstListQuery = (extra: Record<string, string> = {}): Record<string, string> => ({
+  keyword: '',
+  startTime: '',
+  endTime: '',
+  pageNum: '1',
+  pageSize: '10',
+  ...extra,
+});
+
+/** The texts of the cards on top, white space removed. */
+export const cardTexts = (a: Pick<SaleHarness, 'all'>, selector = '[data-role="card"]'): string[] =>
+  a.all(selector).map((c) => c.textContent!.replace(/\s+/g, ''));
+
+/** Opens a panel select, taps its option at (1-based) place `nth` and confirms. */
+export async function choosePanelOption(
+  a: Harness,
+  field: string,
+  picker: string,
+  nth: number,
+): Promise<void> {
+  await a.click(`[data-role="${field}"]`);
+  await a.click(`[data-role="${picker}"] .van-picker-column__item:nth-child(${nth})`);
+  await a.click(`[data-role="${picker}"] .van-picker__confirm`);
+}
+
 /** A colour as the DOM gives it (a hex text or "rgb(r, g, b)") in #RRGGBB. */
 export function hexColour(c: string): string {
   const rgb = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(c);

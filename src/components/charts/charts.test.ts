@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import basicBar from './basicBar.vue';
-import basicLine from './basicLine.vue';
-import virtualLine from './virtualLine.vue';
+import { basicBar, basicLine, virtualLine } from '.';
 import type { ChartOption } from './options';
 import type { SeriesPoint } from './types';
 
@@ -29,8 +27,9 @@ describe('chart components', () => {
 
   it('virtualLine draws the same chart from its own series', async () => {
     const w = mount(virtualLine, { props: { virtualChart: [p('一', 2)], type: 2 } });
-    const bar = w.findComponent(basicBar);
-    expect((optionOf(bar.vm).series as Series)[0]).toMatchObject({ name: '金额', data: [2] });
+    expect((optionOf(w.vm).series as Series)[0]).toMatchObject({ name: '金额', data: [2] });
+    const bar = mount(basicBar, { props: { barChart: [p('一', 2)], type: 2 } });
+    expect(optionOf(w.vm)).toEqual(optionOf(bar.vm));
   });
 
   it('basicLine refills when either series is replaced', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDevServer } from '../../../dev-server/handler';
 import { transferTables } from '../../../dev-server/operations/transfer';
-import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
+import { choosePanelOption, openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 
 const LIST = '/pages/allocation/allocation';
 const DETAILS = '/pages/allocation-details/allocation-details';
@@ -17,16 +17,9 @@ const perms = (codes: string[]) => ({
   processPermissionList: [],
 });
 
-async function pickState(a: SaleHarness, index: number): Promise<void> {
-  document.querySelector<HTMLElement>('[data-role="order-state"]')!.click();
-  await a.settle();
-  document
-    .querySelectorAll<HTMLElement>('[data-role="order-state-picker"] .van-picker-column__item')
-    [index].click();
-  await a.settle();
-  document.querySelector<HTMLElement>('[data-role="order-state-picker"] .van-picker__confirm')!.click();
-  await a.settle();
-}
+/** Chooses the state at (0-based) place `index`. */
+const pickState = (a: SaleHarness, index: number) =>
+  choosePanelOption(a, 'order-state', 'order-state-picker', index + 1);
 
 describe('transfer order list', () => {
   it('cards show store lines only when named; a reviewed one has its look', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openSale } from '../../../tests/unit/sale-pages';
+import { openSale, firstListQuery } from '../../../tests/unit/sale-pages';
 
 const BILL = '/pages/bill/sale?id=1';
 
@@ -9,14 +9,7 @@ describe("a customer's sale orders", () => {
   it('first load: both dates empty, page size 10 and the customer as customerId; all its orders, no "+"', async () => {
     const a = await openSale(BILL, { below: ['/pages/index/index'] });
     const [first] = a.sent('/saleOrder/listAll');
-    expect(first.query).toEqual({
-      keyword: '',
-      startTime: '',
-      endTime: '',
-      pageNum: '1',
-      pageSize: '10',
-      customerId: '1',
-    });
+    expect(first.query).toEqual(firstListQuery({ customerId: '1' }));
     expect(a.all('.sale-card').every((c) => c.textContent!.includes('客户名称：华联超市'))).toBe(true);
     // Older than the 30-day window of the company list, so only here.
     expect(a.all('.sale-card').map((c) => c.dataset.state)).toContain('3');

@@ -5,7 +5,7 @@ import { DB_NAME, isOpen } from '../../mixins/sqlite';
 import { saveOfflineDocument } from '../../offline/documents';
 import { installFixture } from '../../offline/testing';
 import { listDateWindow } from '../../roles/dates';
-import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
+import { openSale, type SaleHarness, firstListQuery } from '../../../tests/unit/sale-pages';
 
 const LIST = '/pages/cancel/cancel';
 const BILL = '/pages/bill/cancel?id=1';
@@ -43,14 +43,7 @@ describe('sale return lists online', () => {
 
   it('a customer\'s list sends no date limit and the customer; no "+"', async () => {
     const a = await openSale(BILL, { below });
-    expect(a.sent('/saleReturnOrder/list')[0].query).toEqual({
-      keyword: '',
-      startTime: '',
-      endTime: '',
-      pageNum: '1',
-      pageSize: '10',
-      customerId: '1',
-    });
+    expect(a.sent('/saleReturnOrder/list')[0].query).toEqual(firstListQuery({ customerId: '1' }));
     expect(cards(a)).toHaveLength(2);
     expect(a.topEl()!.querySelector('[data-kit="titlebar-button-0"]')).toBeNull();
   });

@@ -3,10 +3,10 @@ import { fakeNetwork, setNetworkBackend } from '../../kit/network';
 import { saveOfflineDocument } from '../../offline';
 import { installFixture } from '../../offline/testing';
 import { listDateWindow } from '../../roles/dates';
-import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
+import { cardTexts, openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 
 const LIST = '/pages/cprf/cprf';
-const cards = (a: SaleHarness) => a.all('[data-role="card"]').map((c) => c.textContent!.replace(/\s+/g, ''));
+const cards = (a: SaleHarness) => cardTexts(a);
 
 afterEach(() => setNetworkBackend(null));
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { navigateBack, switchTab } from '../../kit/nav/stack';
 import { unmountAll } from '../../../tests/unit/harness';
 import { openCustomerApp, type CustomerHarness } from '../../../tests/unit/customer-pages';
+import { cardTexts, choosePanelOption } from '../../../tests/unit/sale-pages';
 
 afterEach(unmountAll);
 
@@ -13,14 +14,9 @@ async function openTab(opts: Parameters<typeof openCustomerApp>[0] = {}): Promis
   await a.settle();
   return a;
 }
-const cards = (a: CustomerHarness) =>
-  a.all('[data-role="card"]').map((c) => c.textContent!.replace(/\s+/g, ''));
+const cards = (a: CustomerHarness) => cardTexts(a);
 const lastQuery = (a: CustomerHarness) => a.sent('/customer/list').at(-1)!.query;
-async function choose(a: CustomerHarness, field: string, picker: string, nth: number): Promise<void> {
-  await a.click(`[data-role="${field}"]`);
-  await a.click(`[data-role="${picker}"] .van-picker-column__item:nth-child(${nth})`);
-  await a.click(`[data-role="${picker}"] .van-picker__confirm`);
-}
+const choose = choosePanelOption;
 
 describe('customer tab', () => {
   it('loads once with the first query and draws the cards; the panel has no dates; coming back does not reload', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDevServer } from '../../../dev-server/handler';
 import { outStockTables } from '../../../dev-server/operations/delivery';
-import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
+import { openSale, type SaleHarness, firstListQuery } from '../../../tests/unit/sale-pages';
 
 const LIST = '/pages/delivery/delivery';
 const cards = (a: SaleHarness) => a.all('.delivery-card');
@@ -76,14 +76,7 @@ describe('out-stock list', () => {
 describe("a customer's out-stock list", () => {
   it('sends the customer and never isDifferent; cards of states 2 to 4 have no picture', async () => {
     const a = await openSale('/pages/bill/delivery?id=1', { below: [] });
-    expect(a.sent('/SaleOutstockOrder/listAll')[0].query).toEqual({
-      keyword: '',
-      startTime: '',
-      endTime: '',
-      pageNum: '1',
-      pageSize: '10',
-      customerId: '1',
-    });
+    expect(a.sent('/SaleOutstockOrder/listAll')[0].query).toEqual(firstListQuery({ customerId: '1' }));
     const looks = cards(a).map((c) => [c.dataset.state, c.style.backgroundImage !== '']);
     expect(looks).toEqual([
       ['0', true],

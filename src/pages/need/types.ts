@@ -132,37 +132,35 @@ export function reviewTarget(item: PendingReviewItem): { code: string; url: stri
     totalAmount: item.totalAmount,
     state: item.state,
   };
+  const to = (code: string, page: string, query: Record<string, unknown>) => ({
+    code,
+    url: pageUrl(page, query),
+  });
   switch (item.type) {
     case ToDoDocumentType.sale:
-      return {
-        code: '/Sale/Order/details',
-        url: pageUrl('/pages/sale-details/sale-details', { ...common, processId: item.processId }),
-      };
+      return to('/Sale/Order/details', '/pages/sale-details/sale-details', {
+        ...common,
+        processId: item.processId,
+      });
     case ToDoDocumentType.replenishment:
-      return {
-        code: '/Sale/Replenishment/details',
-        url: pageUrl('/pages/cprf-details/cprf-details', common),
-      };
+      return to('/Sale/Replenishment/details', '/pages/cprf-details/cprf-details', common);
     case ToDoDocumentType.saleReturn:
-      return {
-        code: '/Sale/Cancel/details',
-        url: pageUrl('/pages/cancel-details/cancel-details', { ...common, processId: item.processId }),
-      };
+      return to('/Sale/Cancel/details', '/pages/cancel-details/cancel-details', {
+        ...common,
+        processId: item.processId,
+      });
     case ToDoDocumentType.outStock:
-      return {
-        code: '/Warehouse/Delivery/details',
-        url: pageUrl('/pages/delivery-details/delivery-details', common),
-      };
+      return to('/Warehouse/Delivery/details', '/pages/delivery-details/delivery-details', common);
     case ToDoDocumentType.returnToWarehouse:
-      return {
-        code: '/Warehouse/Warehousing/details',
-        url: pageUrl('/pages/stock-details/stock-details', { id: item.id, state: item.state }),
-      };
+      return to('/Warehouse/Warehousing/details', '/pages/stock-details/stock-details', {
+        id: item.id,
+        state: item.state,
+      });
     default:
-      return {
-        code: '/Warehouse/Picking/details',
-        url: pageUrl('/pages/picking-details/picking-details', { id: item.id, state: item.outStockState }),
-      };
+      return to('/Warehouse/Picking/details', '/pages/picking-details/picking-details', {
+        id: item.id,
+        state: item.outStockState,
+      });
   }
 }
 

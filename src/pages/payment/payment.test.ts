@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
+import { openSale, type SaleHarness, firstListQuery } from '../../../tests/unit/sale-pages';
 
 const perms = (codes: string[]) => ({
   menuPermissionList: [],
@@ -14,13 +14,7 @@ const plus = async (a: SaleHarness) => {
 describe('unfinished payment list', () => {
   it('first loads the virtual sale rows with no date limit', async () => {
     const a = await openSale('/pages/payment/payment', { below: [] });
-    expect(a.sent('/jointVirtualSaleOrder/list')[0].query).toEqual({
-      keyword: '',
-      startTime: '',
-      endTime: '',
-      pageNum: '1',
-      pageSize: '10',
-    });
+    expect(a.sent('/jointVirtualSaleOrder/list')[0].query).toEqual(firstListQuery());
     expect(a.all('[data-role="virtual-card"]')).toHaveLength(2);
     expect(a.text()).toContain('品项数：');
   });

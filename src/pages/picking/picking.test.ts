@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { feedbackState } from '../../kit/feedback';
 import { navigateBack, navigateTo, pressBack } from '../../kit/nav/stack';
-import { hexColour, openSale } from '../../../tests/unit/sale-pages';
+import { choosePanelOption, hexColour, openSale } from '../../../tests/unit/sale-pages';
 import { pickingTables } from '../../../dev-server/operations/picking';
 import { createDevServer } from '../../../dev-server/handler';
 import { cardLook, scanDigits } from './picking-order';
@@ -11,14 +11,9 @@ const open = (opts: Parameters<typeof openSale>[1] = {}) =>
   openSale('/pages/picking/picking', { below: [], ...opts });
 const lastList = (a: A) => a.sent('/pickingOrder/listAll').at(-1)!.query;
 
-async function choose(a: A, field: string, picker: string, index: number): Promise<void> {
-  await a.click(`[data-role="${field}"]`);
-  const el = a.root.querySelector<HTMLElement>(`[data-role="${picker}"]`)!;
-  el.querySelectorAll<HTMLElement>('.van-picker-column__item')[index].click();
-  await a.settle();
-  el.querySelector<HTMLElement>('.van-picker__confirm')!.click();
-  await a.settle();
-}
+/** Chooses the option at (0-based) place `index` of a panel select. */
+const choose = (a: A, field: string, picker: string, index: number) =>
+  choosePanelOption(a, field, picker, index + 1);
 
 describe('picking order list', () => {
   it('sends the whole filter model in the order of its fields, dates empty', async () => {

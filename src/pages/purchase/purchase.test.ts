@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { $emit, listenerCount } from '../../kit/events';
 import { navigateTo, redirectTo } from '../../kit/nav/stack';
-import { openSale } from '../../../tests/unit/sale-pages';
+import { cardTexts, choosePanelOption, openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 
 const LIST = '/pages/purchase/purchase';
-const cards = (a: Awaited<ReturnType<typeof openSale>>) =>
-  a.all('[data-role="card"]').map((c) => c.textContent!.replace(/\s+/g, ''));
+const cards = (a: SaleHarness) => cardTexts(a);
 
 describe('purchase in-stock list', () => {
   it('shows the cards by state and no load-more row', async () => {
@@ -21,9 +20,7 @@ describe('purchase in-stock list', () => {
   it('the panel: dates and "已审核" go with "确定"; "重置" empties them, reloads and stays open', async () => {
     const a = await openSale(LIST, { below: [] });
     await a.click('[data-role="filter-open"]');
-    await a.click('[data-role="filter-state"]');
-    await a.click('[data-role="state-picker"] .van-picker-column__item:nth-child(2)');
-    await a.click('[data-role="state-picker"] .van-picker__confirm');
+    await choosePanelOption(a, 'filter-state', 'state-picker', 2);
     expect(a.sent('/purchaseStorage/listAll')).toHaveLength(1);
     await a.click('[data-role="filter-confirm"]');
     expect(a.sent('/purchaseStorage/listAll').at(-1)!.query).toMatchObject({

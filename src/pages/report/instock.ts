@@ -4,7 +4,16 @@
 import { ref } from 'vue';
 import { api } from '../../api';
 import type { ReportConfig, ReportModelBase } from '../../roles/report-page';
-import { customerField, NO_YES, OPTIONS, storeField, treeField, warehouseField } from './report-filters';
+import {
+  customerField,
+  emptyTexts,
+  NO_YES,
+  OPTIONS,
+  pagedModel,
+  storeField,
+  treeField,
+  warehouseField,
+} from './report-filters';
 
 export interface InstockModel extends ReportModelBase {
   [field: string]: unknown;
@@ -56,17 +65,10 @@ export function instockModel(): InstockModel {
     customerStoreIds: [],
     peopleName2: '',
     isSummary: 0,
-    keyword: '',
-    pageNum: 1,
-    pageSize: 10,
-    startTime: '',
-    endTime: '',
+    ...pagedModel(),
     type: 0,
     businessManagerIds: [],
-    state: '',
-    managementType: '',
-    stateName: '',
-    orderType: '',
+    ...emptyTexts(),
   };
 }
 

@@ -102,6 +102,13 @@ export const MONTH_FIELDS: PanelField[] = [
   { kind: 'month', label: '结束日期', field: 'endTime' },
 ];
 
+/** The search text, the first page and the month window, empty. */
+export const pagedModel = () => ({ keyword: '', pageNum: 1, pageSize: 10, startTime: '', endTime: '' });
+/** The texts that start empty in every report model. */
+export const emptyTexts = () => ({ state: '', managementType: '', stateName: '', orderType: '' });
+/** A report model's first fields: pagedModel, then emptyTexts. */
+export const baseModel = () => ({ ...pagedModel(), ...emptyTexts() });
+
 /** Nothing chosen: the field holds no value (an empty text, or missing before a choice). */
 export const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === '';
 export const noneChosen = (v: unknown): boolean => isEmpty(v) || (Array.isArray(v) && v.length === 0);

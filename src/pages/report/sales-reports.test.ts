@@ -4,6 +4,26 @@ import { openReport } from '../../../tests/unit/report-pages';
 
 const MONTHS = () => reportMonthWindow();
 const EMPTY_TEXTS = { state: '', managementType: '', stateName: '', orderType: '' };
+/** The option lists the goods and virtual sales reports load after their two operations. */
+const GOODS_SALES_LISTS = [
+  '/goodsCategory/downList',
+  '/saleArea/downList',
+  '/goodsBrand/downList',
+  '/customer/jointDownList',
+  '/user/getUserDownList',
+  '/customerType/downList',
+];
+/** The query fields of the goods and virtual sales reports beyond the common ones. */
+const GOODS_SALES_FIELDS = {
+  customerIds: '',
+  goodsBrandName: '',
+  quyuName: '',
+  type: '0',
+  peopleName: '',
+  peopleName2: '',
+  managementTypeIds: '',
+  managementName: '',
+};
 
 describe('sales reports: the first load', () => {
   it.each([
@@ -29,49 +49,17 @@ describe('sales reports: the first load', () => {
     ],
     [
       '/pages/report/merchandising',
-      [
-        '/SaleOutstockOrder/reportGoodsSale',
-        '/SaleOutstockOrder/reportGoodsSaleTotal',
-        '/goodsCategory/downList',
-        '/saleArea/downList',
-        '/goodsBrand/downList',
-        '/customer/jointDownList',
-        '/user/getUserDownList',
-        '/customerType/downList',
-      ],
-      {
-        customerIds: '',
-        goodsBrandName: '',
-        quyuName: '',
-        type: '0',
-        peopleName: '',
-        peopleName2: '',
-        managementTypeIds: '',
-        managementName: '',
-      },
+      ['/SaleOutstockOrder/reportGoodsSale', '/SaleOutstockOrder/reportGoodsSaleTotal', ...GOODS_SALES_LISTS],
+      GOODS_SALES_FIELDS,
     ],
     [
       '/pages/report/fictitious',
       [
         '/jointVirtualSaleOrder/reportVirtualSale',
         '/jointVirtualSaleOrder/reportVirtualSaleTotal',
-        '/goodsCategory/downList',
-        '/saleArea/downList',
-        '/goodsBrand/downList',
-        '/customer/jointDownList',
-        '/user/getUserDownList',
-        '/customerType/downList',
+        ...GOODS_SALES_LISTS,
       ],
-      {
-        customerIds: '',
-        goodsBrandName: '',
-        quyuName: '',
-        type: '0',
-        peopleName: '',
-        peopleName2: '',
-        managementTypeIds: '',
-        managementName: '',
-      },
+      GOODS_SALES_FIELDS,
     ],
     ['/pages/report/affiliatedStores', ['/goods/listPage'], {}],
   ])('%s', async (url, paths, fields) => {

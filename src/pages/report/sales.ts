@@ -4,7 +4,9 @@
 import { api } from '../../api';
 import type { ReportConfig, ReportModelBase } from '../../roles/report-page';
 import {
+  baseModel,
   customerField,
+  emptyTexts,
   isEmpty,
   managerField,
   MANAGEMENT_TYPES,
@@ -23,38 +25,11 @@ type Model = ReportModelBase & Record<string, unknown>;
  */
 export const CUSTOMER_TYPE_KEY = 'customerTypeIds';
 
-const base = (): ReportModelBase & {
-  state: string;
-  managementType: string;
-  stateName: string;
-  orderType: string;
-} => ({
-  keyword: '',
-  pageNum: 1,
-  pageSize: 10,
-  startTime: '',
-  endTime: '',
-  state: '',
-  managementType: '',
-  stateName: '',
-  orderType: '',
-});
-
 // ---- brand and category sales --------------------------------------------------------------
 
 export function brandSalesModel(kind: 'brand' | 'category'): Model {
-  const { keyword, pageNum, pageSize, startTime, endTime, state, managementType, stateName, orderType } =
-    base();
   return {
-    keyword,
-    pageNum,
-    pageSize,
-    startTime,
-    endTime,
-    state,
-    managementType,
-    stateName,
-    orderType,
+    ...baseModel(),
     ...(kind === 'brand' ? { goodsBrandIds: [] } : { goodsCategoryIds: [] }),
     goodsBrandName: '',
     saleAreaIds: [],
@@ -63,6 +38,18 @@ export function brandSalesModel(kind: 'brand' | 'category'): Model {
     businessManagerIds: [],
   };
 }
+
+/** The lines of a brand (or category) sales card. */
+const salesLines = (brand: boolean) => [
+  { caption: brand ? '子品牌' : '子品类', field: brand ? 'goodsBrandChild' : 'goodsCategoryChild' },
+  { caption: '品项数', field: 'itemCount' },
+  { caption: '销售数量', field: 'totalCount' },
+  { caption: '销售金额', field: 'totalAmount' },
+];
+const SALES_TOTALS = [
+  { caption: '销售数量', field: 'sumTotalCount' },
+  { caption: '销售金额', field: 'sumTotalAmount' },
+];
 
 export function brandSales(kind: 'brand' | 'category'): ReportConfig<Model> {
   const brand = kind === 'brand';
@@ -85,16 +72,8 @@ export function brandSales(kind: 'brand' | 'category'): ReportConfig<Model> {
       ...MONTH_FIELDS,
     ],
     titleField: brand ? 'goodsBrand' : 'goodsCategory',
-    lines: [
-      { caption: brand ? '子品牌' : '子品类', field: brand ? 'goodsBrandChild' : 'goodsCategoryChild' },
-      { caption: '品项数', field: 'itemCount' },
-      { caption: '销售数量', field: 'totalCount' },
-      { caption: '销售金额', field: 'totalAmount' },
-    ],
-    totalBoxes: [
-      { caption: '销售数量', field: 'sumTotalCount' },
-      { caption: '销售金额', field: 'sumTotalAmount' },
-    ],
+    lines: salesLines(brand),
+    totalBoxes: SALES_TOTALS,
   };
 }
 
@@ -103,7 +82,7 @@ export function brandSales(kind: 'brand' | 'category'): ReportConfig<Model> {
 /** The filter model of the goods, virtual and customer sales reports, in its order. */
 export function goodsSalesModel(): Model {
   return {
-    ...base(),
+    ...baseModel(),
     customerIds: '',
     saleAreaIds: [],
     goodsCategoryIds: [],
@@ -138,6 +117,13 @@ const customerPanel = [
   ...MONTH_FIELDS,
 ];
 
+/** The first lines of a goods card. */
+const GOODS_LINES = [
+  { caption: '条码', field: 'barcode' },
+  { caption: '规格', field: 'specs' },
+  { caption: '单位', field: 'unit' },
+];
+
 export function goodsSales(kind: 'goods' | 'virtual'): ReportConfig<Model> {
   const goods = kind === 'goods';
   return {
@@ -167,9 +153,7 @@ export function goodsSales(kind: 'goods' | 'virtual'): ReportConfig<Model> {
     ],
     lines: goods
       ? [
-          { caption: '条码', field: 'barcode' },
-          { caption: '规格', field: 'specs' },
-          { caption: '单位', field: 'unit' },
+          ...GOODS_LINES,
           { caption: '销售数量', field: 'totalCount' },
           { caption: '金额', field: 'totalAmount' },
           { caption: '可用库存', field: 'availableAmount' },
@@ -178,9 +162,7 @@ export function goodsSales(kind: 'goods' | 'virtual'): ReportConfig<Model> {
           { caption: '门店库存', field: 'storeAmount' },
         ]
       : [
-          { caption: '条码', field: 'barcode' },
-          { caption: '规格', field: 'specs' },
-          { caption: '单位', field: 'unit' },
+          ...GOODS_LINES,
           { caption: '销售数量', field: 'sumAmount' },
           { caption: '销售金额', field: 'sumPrice' },
           { caption: '虚拟库存', field: 'stockAmount' },
@@ -236,17 +218,7 @@ const GOODS_STATES = [
 
 export function affiliatedStores(): ReportConfig<Model> {
   return {
-    model: () => ({
-      startTime: '',
-      endTime: '',
-      state: '',
-      managementType: '',
-      stateName: '',
-      orderType: '',
-      keyword: '',
-      pageNum: 1,
-      pageSize: 10,
-    }),
+    model: () => ({ startTime: '', endTime: '', ...emptyTexts(), keyword: '', pageNum: 1, pageSize: 10 }),
     list: (p) => api.get_goods_listPage(p),
     options: [],
     listGate: '/Report/Affiliatedstores/list',
@@ -263,15 +235,7 @@ export function affiliatedStores(): ReportConfig<Model> {
     ],
     // The goods list answers no sales figures: the lines stay empty until an operation gives
     // them (goods fields under sales captions would mislabel them).
-    lines: [
-      { caption: '子品牌', field: 'goodsBrandChild' },
-      { caption: '品项数', field: 'itemCount' },
-      { caption: '销售数量', field: 'totalCount' },
-      { caption: '销售金额', field: 'totalAmount' },
-    ],
-    totalBoxes: [
-      { caption: '销售数量', field: 'sumTotalCount' },
-      { caption: '销售金额', field: 'sumTotalAmount' },
-    ],
+    lines: salesLines(true),
+    totalBoxes: SALES_TOTALS,
   };
 }

@@ -4,6 +4,7 @@
 import { api } from '../../api';
 import type { ReportConfig, ReportModelBase } from '../../roles/report-page';
 import {
+  baseModel,
   customerField,
   isEmpty,
   noneChosen,
@@ -62,15 +63,7 @@ export function stockByBrandModel(): StockByBrandModel {
     peopleName: '',
     customerStoreIds: '',
     peopleName2: '',
-    keyword: '',
-    pageNum: 1,
-    pageSize: 10,
-    startTime: '',
-    endTime: '',
-    state: '',
-    managementType: '',
-    stateName: '',
-    orderType: '',
+    ...baseModel(),
   };
 }
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openSale } from '../../../tests/unit/sale-pages';
+import { cardTexts, openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 
-const cards = (a: Awaited<ReturnType<typeof openSale>>) =>
-  a.all('[data-role="card"]').map((c) => c.textContent!.replace(/\s+/g, ''));
+const cards = (a: SaleHarness) => cardTexts(a);
 
 describe('sale order list', () => {
   it('shows one card per order in the window, newest first; an order without a store has no "门店：" line', async () => {

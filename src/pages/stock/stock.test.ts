@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openSale } from '../../../tests/unit/sale-pages';
+import { cardTexts, openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 
 const LIST = '/pages/stock/stock';
-const cards = (a: Awaited<ReturnType<typeof openSale>>) =>
-  a.all('[data-role="card"]').map((c) => c.textContent!.replace(/\s+/g, ''));
+const cards = (a: SaleHarness) => cardTexts(a);
 
 describe('return-to-warehouse list', () => {
   it('cards by state, the store and the remark only when there are ones', async () => {
