@@ -270,6 +270,11 @@ export function customerRules(
   ];
 }
 
+/** The store field's rule: required, with the page's message. */
+export function storeRules(message = '请选择客户名称'): FieldRule[] {
+  return [{ required: true, message }];
+}
+
 /**
  * "添加商品": opens the family's goods page with the picked customer's query (its values as
  * text), or shows "请选择客户" while no customer is really picked for the name shown.
