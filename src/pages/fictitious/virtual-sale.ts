@@ -3,7 +3,6 @@
 // applies to a line.
 
 import { api } from '../../api';
-import { pageUrl } from '../../kit/nav/url';
 import awaitingPicture from '../../static/sale/state-awaiting.svg';
 import reviewedPicture from '../../static/sale/state-reviewed.svg';
 import type { ReviewStep } from '../../roles/gates';
@@ -12,6 +11,7 @@ import { isAmount, productFourDecimals } from '../../roles/money';
 import { lineQuantityRefused } from '../../roles/quantity-text';
 import type { StateLook } from '../../roles/types';
 import type { VirtualSaleLine, VirtualSaleRow, VirtualSaleState } from './types';
+import { rowDetailsUrl } from '../../roles/details-url';
 import { customerDocumentCard, type CardOf } from '../../roles/document-card';
 
 export const VIRTUAL_SALE_STATES: Readonly<Record<VirtualSaleState, StateLook>> = Object.freeze({
@@ -53,18 +53,6 @@ export function virtualSaleList(code: string, page: string): ListPageOptions<Vir
       url: (row) => rowDetailsUrl(`/pages/${page}-details/${page}-details`, row),
     },
   };
-}
-
-/** A details page for a row, with the row's values as text, in this order. */
-export function rowDetailsUrl(url: string, row: VirtualSaleRow): string {
-  return pageUrl(url, {
-    id: row.id,
-    itemCount: row.itemCount,
-    totalCount: row.totalCount,
-    totalAmount: row.totalAmount,
-    state: row.state,
-    processId: row.processId,
-  });
 }
 
 /** Whether a quantity reads as a number above 0 (the line is saved and collected). */

@@ -2,7 +2,7 @@
 // a customer's sale-order list (types only; the family's runtime data is in ./sale-order).
 
 import type { ListQuery, PageResult } from '../../api/types';
-import type { DocumentHeader, GoodsLine } from '../../roles/types';
+import type { CustomerStoreFields, DocumentHeader, GoodsLine } from '../../roles/types';
 
 /** `state` of a sale order (exchange orders share the table): 0 "未审核", 1 "已审核", 2 "已作废",
  * 3 "终止". Only state 0 is edited or reviewed. */
@@ -54,14 +54,7 @@ export type SaleOrderRow = Pick<
 >;
 
 /** The creation form of a sale order. */
-export interface SaleOrderForm {
-  customerName: string;
-  customerId: number | string;
-  customerStoreName: string;
-  customerStoreId: number | string;
-  linkman: string;
-  mobilePhone: string;
-  address: string;
+export interface SaleOrderForm extends CustomerStoreFields {
   deliveryTime: string;
   remark: string;
 }
