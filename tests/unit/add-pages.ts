@@ -45,3 +45,16 @@ export const CONTACT_FIRST_KEYS = [
   'mobilePhone',
   'address',
 ];
+
+/** A goods line named after its id, sold in boxes of 12 bottles ("箱", "瓶"), with its typed quantities. */
+export function boxedLine(id: number, big: string | number, basic: string | number) {
+  return {
+    id,
+    name: `商品${id}`,
+    bigUnitName: '箱',
+    basicUnitName: '瓶',
+    convertRatio: 12,
+    bigQuantity: big,
+    basicQuantity: basic,
+  };
+}

@@ -6,7 +6,7 @@ import { installFixture } from '../../offline/testing';
 import { createDevServer } from '../../../dev-server/handler';
 import { masterTables } from '../../../dev-server/operations/master-data';
 import { returnTables } from '../../../dev-server/operations/sale-return';
-import { fieldErrors, fieldValue, visitGoodsPage } from '../../../tests/unit/add-pages';
+import { boxedLine, fieldErrors, fieldValue, visitGoodsPage } from '../../../tests/unit/add-pages';
 import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { SaleReturnLine } from '../cancel/types';
 
@@ -20,15 +20,9 @@ afterEach(() => {
 
 function line(id: number, big: string | number, basic: string | number, extra: Partial<SaleReturnLine> = {}) {
   return {
-    id,
-    name: `商品${id}`,
-    bigUnitName: '箱',
-    basicUnitName: '瓶',
-    convertRatio: 12,
+    ...boxedLine(id, big, basic),
     goodsUnitBasicId: 2,
     goodsUnitBigId: 3,
-    bigQuantity: big,
-    basicQuantity: basic,
     returnPrice: 1.5,
     returnPriceSum: 0,
     batchId: 1011,

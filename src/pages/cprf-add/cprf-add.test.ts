@@ -9,6 +9,7 @@ import { createDevServer } from '../../../dev-server/handler';
 import { masterTables } from '../../../dev-server/operations/master-data';
 import { replenishmentTables } from '../../../dev-server/operations/replenishment';
 import {
+  boxedLine,
   CONTACT_FIRST_KEYS,
   fieldValue,
   pickDate as pickDay,
@@ -29,16 +30,10 @@ function line(
   extra: Partial<ReplenishmentLine> = {},
 ) {
   return {
-    id,
-    name: `商品${id}`,
-    bigUnitName: '箱',
-    basicUnitName: '瓶',
-    convertRatio: 12,
+    ...boxedLine(id, big, basic),
     minimumOrderQuantity: 12,
     goodsUnitBasicId: 2,
     goodsUnitBigId: 3,
-    bigQuantity: big,
-    basicQuantity: basic,
     ...extra,
   } as ReplenishmentLine;
 }

@@ -3,7 +3,13 @@ import { navigateBack, navigateTo, pressBack } from '../../kit/nav/stack';
 import { createDevServer } from '../../../dev-server/handler';
 import { masterTables } from '../../../dev-server/operations/master-data';
 import { saleTables } from '../../../dev-server/operations/sale';
-import { fieldErrors, fieldValue, pickDate as pickDay, visitGoodsPage } from '../../../tests/unit/add-pages';
+import {
+  boxedLine,
+  fieldErrors,
+  fieldValue,
+  pickDate as pickDay,
+  visitGoodsPage,
+} from '../../../tests/unit/add-pages';
 import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { SaleOrderLine } from '../sale/types';
 
@@ -17,17 +23,7 @@ function line(
   basic: string | number,
   extra: Partial<SaleOrderLine> = {},
 ): SaleOrderLine {
-  return {
-    id,
-    name: `商品${id}`,
-    bigUnitName: '箱',
-    basicUnitName: '瓶',
-    convertRatio: 12,
-    bigQuantity: big,
-    basicQuantity: basic,
-    supplyPrice: 2,
-    ...extra,
-  };
+  return { ...boxedLine(id, big, basic), supplyPrice: 2, ...extra };
 }
 
 /** One visit of the goods page that hands back `lines`. */
