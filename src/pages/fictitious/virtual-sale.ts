@@ -3,8 +3,6 @@
 // applies to a line.
 
 import { api } from '../../api';
-import awaitingPicture from '../../static/sale/state-awaiting.svg';
-import reviewedPicture from '../../static/sale/state-reviewed.svg';
 import type { ReviewStep } from '../../roles/gates';
 import type { ListPageOptions } from '../../roles/list-page';
 import { isAmount, productFourDecimals } from '../../roles/money';
@@ -12,12 +10,10 @@ import { lineQuantityRefused } from '../../roles/quantity-text';
 import type { StateLook } from '../../roles/types';
 import type { VirtualSaleLine, VirtualSaleRow, VirtualSaleState } from './types';
 import { rowDetailsUrl } from '../../roles/details-url';
+import { REVIEW_STATE_LOOKS } from '../sale/sale-order';
 import { customerDocumentCard, type CardOf } from '../../roles/document-card';
 
-export const VIRTUAL_SALE_STATES: Readonly<Record<VirtualSaleState, StateLook>> = Object.freeze({
-  0: { text: '未审核', color: '#FF2727', picture: awaitingPicture },
-  1: { text: '已审核', color: '#2CCCB2', picture: reviewedPicture },
-});
+export const VIRTUAL_SALE_STATES: Readonly<Record<VirtualSaleState, StateLook>> = REVIEW_STATE_LOOKS;
 
 export function virtualStateLook(state: unknown): StateLook | undefined {
   return VIRTUAL_SALE_STATES[state as VirtualSaleState];

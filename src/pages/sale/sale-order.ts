@@ -13,9 +13,14 @@ import type { SaleOrderForm, SaleOrderListParams, SaleOrderRow, SaleOrderState }
 import { rowDetailsUrl } from '../../roles/details-url';
 import { customerDocumentCard, type CardOf } from '../../roles/document-card';
 
-export const SALE_ORDER_STATES: Readonly<Record<SaleOrderState, StateLook>> = Object.freeze({
+/** The looks of an order reviewed in one step: "未审核" and "已审核" (the gift and virtual sale orders too). */
+export const REVIEW_STATE_LOOKS: Readonly<Record<0 | 1, StateLook>> = Object.freeze({
   0: { text: '未审核', color: '#FF2727', picture: awaitingPicture },
   1: { text: '已审核', color: '#2CCCB2', picture: reviewedPicture },
+});
+
+export const SALE_ORDER_STATES: Readonly<Record<SaleOrderState, StateLook>> = Object.freeze({
+  ...REVIEW_STATE_LOOKS,
   2: { text: '已作废', color: '#999999', picture: voidPicture },
   3: { text: '终止', color: '#FF9800', picture: terminatedPicture },
 });
