@@ -211,6 +211,14 @@ export function detailsRows<Doc>(
   return computed(() => rows(doc.value));
 }
 
+/** The first rows of a customer's document: "客户名称：" and "门店名称：". */
+export function customerRows(d: { customerName?: unknown; customerStoreName?: unknown } | null): DetailsRows {
+  return [
+    ['客户名称：', d?.customerName],
+    ['门店名称：', d?.customerStoreName],
+  ];
+}
+
 /**
  * "添加商品" of a details page: the goods page at `url` with the loaded document's customer and
  * store as text (nothing before the document is loaded). With `missingStoreBlank` a document
