@@ -10,6 +10,7 @@ import { callPageMethod, navigateBack } from '../kit/nav/stack';
 import { pageBelow } from './page-below';
 import { useActionKey } from './action-key';
 import { useBusy } from './busy';
+import { basicUnitQuantity, hasQuantity, type QuantityFields } from './quantity';
 import { firstRefusal } from './quantity-text';
 
 export const UNSAVED_QUESTION = '数据尚未保存,你确定要返回吗？';
@@ -254,3 +255,12 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
 export type AddPageHandle<Form extends object, Line extends object> = ReturnType<
   typeof useAddPage<Form, Line>
 >;
+
+/** The usual lines of a save: those with a quantity, each with its goods id and its basic-unit quantity. */
+export function quantityDetails<Line extends QuantityFields & { id?: unknown }>(
+  lines: Line[],
+): (Line & { goodsId: Line['id']; submitAmount: number })[] {
+  return lines
+    .filter(hasQuantity)
+    .map((line) => ({ ...line, goodsId: line.id, submitAmount: basicUnitQuantity(line) }));
+}

@@ -2,7 +2,7 @@
 // one lock per page, loaded quantities of 0 shown blank, and the return to the list below after
 // a successful review.
 
-import { computed, onUnmounted, ref, shallowRef, toRaw, type Ref } from 'vue';
+import { computed, onUnmounted, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
 import type { Envelope, WriteOptions } from '../api';
 import { showToast } from '../kit/feedback';
 import { onLoad, usePage } from '../kit/nav/hooks';
@@ -199,6 +199,25 @@ export function useDetailsPage<Doc extends object, Line extends object>(opts: De
 export type DetailsPageHandle<Doc extends object, Line extends object> = ReturnType<
   typeof useDetailsPage<Doc, Line>
 >;
+
+/** The rows of a details header or footer: "label：value" each. */
+export type DetailsRows = ReadonlyArray<readonly [label: string, value: unknown]>;
+
+/** Rows read anew from the loaded document (`null` until it has loaded). */
+export function detailsRows<Doc>(
+  doc: Ref<Doc | null>,
+  rows: (d: Doc | null) => DetailsRows,
+): ComputedRef<DetailsRows> {
+  return computed(() => rows(doc.value));
+}
+
+/** The first rows of a customer's document: "客户名称：" and "门店名称：". */
+export function customerRows(d: { customerName?: unknown; customerStoreName?: unknown } | null): DetailsRows {
+  return [
+    ['客户名称：', d?.customerName],
+    ['门店名称：', d?.customerStoreName],
+  ];
+}
 
 /**
  * "添加商品" of a details page: the goods page at `url` with the loaded document's customer and

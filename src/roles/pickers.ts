@@ -270,6 +270,35 @@ export function customerRules(
   ];
 }
 
+/** The picked customer's and store's fields of a creation form, in the order most families post them. */
+export const CUSTOMER_STORE_FIELDS = [
+  'linkman',
+  'customerName',
+  'customerId',
+  'customerStoreName',
+  'customerStoreId',
+  'mobilePhone',
+  'address',
+] as const satisfies readonly (keyof CustomerStoreFields)[];
+
+/** The customer, store and contact fields of an empty creation form. */
+export function emptyCustomerStoreFields(): CustomerStoreFields {
+  return {
+    customerName: '',
+    customerId: '',
+    customerStoreName: '',
+    customerStoreId: '',
+    linkman: '',
+    mobilePhone: '',
+    address: '',
+  };
+}
+
+/** The store field's rule: required, with the page's message. */
+export function storeRules(message = '请选择客户名称'): FieldRule[] {
+  return [{ required: true, message }];
+}
+
 /**
  * "添加商品": opens the family's goods page with the picked customer's query (its values as
  * text), or shows "请选择客户" while no customer is really picked for the name shown.

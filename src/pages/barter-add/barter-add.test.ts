@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { $emit } from '../../kit/events';
-import { navigateBack, navigateTo } from '../../kit/nav/stack';
 import { createDevServer } from '../../../dev-server/handler';
 import { barterTables } from '../../../dev-server/operations/barter';
+import { CONTACT_FIRST_KEYS, fieldErrors, visitGoodsPage } from '../../../tests/unit/add-pages';
 import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { ExchangeLine, ExchangeReplacementLine } from '../barter/types';
 
@@ -53,15 +52,15 @@ async function open(): Promise<SaleHarness> {
 }
 
 /** One visit of the goods page; `lines` handed back, or none (the back key without additions). */
-async function visitGoods(a: SaleHarness, lines?: ExchangeLine[]): Promise<void> {
-  await navigateTo('/pages/barter-add-goods/barter-add-goods?customerId=3&customerStoreId=');
-  if (lines) $emit('update', { addGoods: lines });
-  await navigateBack();
-  await a.settle();
-}
+const visitGoods = (a: SaleHarness, lines?: ExchangeLine[]): Promise<void> =>
+  visitGoodsPage(
+    a,
+    '/pages/barter-add-goods/barter-add-goods?customerId=3&customerStoreId=',
+    lines && { addGoods: lines },
+  );
 
 const titles = (a: SaleHarness) => a.all('[data-role="line-title"]').map((e) => e.textContent);
-const errors = (a: SaleHarness) => a.all('.van-field__error-message').map((e) => e.textContent);
+const errors = fieldErrors;
 
 describe('exchange order creation', () => {
   it('shows only customer, store, goods and remark; "添加换货" needs a picked customer and passes its ids', async () => {
@@ -123,18 +122,7 @@ describe('exchange order creation', () => {
     await a.click('[data-role="save"]');
     const [saved] = a.sent(SAVE);
     const body = saved.body as Record<string, unknown> & { detailWaits: ExchangeLine[] };
-    expect(Object.keys(body)).toEqual([
-      'linkman',
-      'customerName',
-      'customerId',
-      'customerStoreName',
-      'customerStoreId',
-      'mobilePhone',
-      'address',
-      'deliveryTime',
-      'remark',
-      'detailWaits',
-    ]);
+    expect(Object.keys(body)).toEqual([...CONTACT_FIRST_KEYS, 'deliveryTime', 'remark', 'detailWaits']);
     expect(body).toMatchObject({
       customerName: '城东批发部',
       customerId: 3,

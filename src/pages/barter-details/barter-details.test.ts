@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $emit } from '../../kit/events';
 import { navigateBack } from '../../kit/nav/stack';
 import { pageUrl } from '../../kit/nav/url';
+import { rowDetailsUrl } from '../../roles/details-url';
 import { createDevServer, type DevServer } from '../../../dev-server/handler';
 import { barterTables, type DevExchangeOrder } from '../../../dev-server/operations/barter';
 import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
@@ -19,14 +20,7 @@ async function openOrder(
 ): Promise<{ a: SaleHarness; order: DevExchangeOrder; dev: DevServer }> {
   const dev = createDevServer();
   const order = barterTables(dev.db).changeOrders.find(pick)!;
-  const url = pageUrl('/pages/barter-details/barter-details', {
-    id: order.id,
-    itemCount: order.itemCount,
-    totalCount: order.totalCount,
-    totalAmount: order.totalAmount,
-    state: order.state,
-    processId: order.processId,
-  });
+  const url = rowDetailsUrl('/pages/barter-details/barter-details', order);
   const permissions = codes ? { operationPermissionList: codes } : undefined;
   const a = await openSale(url, { dev, permissions, below: ['/pages/barter/barter'] });
   return { a, order, dev };

@@ -3,10 +3,11 @@
 // into the replacements too. The types stay in ./types.
 
 import { api } from '../../api';
-import { pageUrl } from '../../kit/nav/url';
+import { CUSTOMER_STORE_FIELDS, emptyCustomerStoreFields } from '../../roles/pickers';
 import { refusedQuantityShown } from '../../roles/add-page';
 import type { ReviewStep } from '../../roles/gates';
 import type { ExchangeLine, ExchangeOrderForm, ExchangeOrderRow } from './types';
+import { rowDetailsUrl } from '../../roles/details-url';
 import { customerDocumentCard, type CardOf } from '../../roles/document-card';
 import { saleStateLook } from '../sale/sale-order';
 
@@ -22,26 +23,14 @@ export function exchangeTypeText(type: unknown): string {
 
 /** The form fields posted by the creation page, in this order. */
 export const EXCHANGE_ORDER_FIELDS = [
-  'linkman',
-  'customerName',
-  'customerId',
-  'customerStoreName',
-  'customerStoreId',
-  'mobilePhone',
-  'address',
+  ...CUSTOMER_STORE_FIELDS,
   'deliveryTime',
   'remark',
 ] as const satisfies readonly (keyof ExchangeOrderForm)[];
 
 export function emptyExchangeOrderForm(): ExchangeOrderForm {
   return {
-    linkman: '',
-    customerName: '',
-    customerId: '',
-    customerStoreName: '',
-    customerStoreId: '',
-    mobilePhone: '',
-    address: '',
+    ...emptyCustomerStoreFields(),
     deliveryTime: '',
     remark: '',
   };
@@ -74,16 +63,8 @@ export const EXCHANGE_ORDER_LIST = {
 };
 
 /** The details page of an order, with the row's values as text, in this order. */
-export function barterDetailsUrl(row: ExchangeOrderRow): string {
-  return pageUrl('/pages/barter-details/barter-details', {
-    id: row.id,
-    itemCount: row.itemCount,
-    totalCount: row.totalCount,
-    totalAmount: row.totalAmount,
-    state: row.state,
-    processId: row.processId,
-  });
-}
+export const barterDetailsUrl = (row: ExchangeOrderRow): string =>
+  rowDetailsUrl('/pages/barter-details/barter-details', row);
 
 /** The card of the exchange order list: the exchanged and the pending items and quantities, the date. */
 export const exchangeOrderCard: CardOf<ExchangeOrderRow> = (row, index) =>

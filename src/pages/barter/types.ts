@@ -2,6 +2,7 @@
 // (types only; the family's runtime data is in ./barter-order).
 
 import type { ListQuery, PageResult } from '../../api/types';
+import type { CustomerStoreFields } from '../../roles/types';
 import type { SaleOrderState } from '../sale/types';
 
 /** The exchange method of a pending line: 0 the same goods again, 1 goods of another kind. */
@@ -98,14 +99,7 @@ export interface ExchangeOrder {
 }
 
 /** The creation form (the sale order's model; only customer, store and remark are on screen). */
-export interface ExchangeOrderForm {
-  linkman: string;
-  customerName: string;
-  customerId: number | string;
-  customerStoreName: string;
-  customerStoreId: number | string;
-  mobilePhone: string;
-  address: string;
+export interface ExchangeOrderForm extends CustomerStoreFields {
   deliveryTime: string;
   remark: string;
 }

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { $emit } from '../../kit/events';
 import { fakeNetwork, setNetworkBackend } from '../../kit/network';
-import { navigateBack, navigateTo } from '../../kit/nav/stack';
 import { selectSql } from '../../kit/sqlite';
 import { DB_NAME, isOpen } from '../../mixins/sqlite';
 import { installFixture } from '../../offline/testing';
 import { createDevServer } from '../../../dev-server/handler';
 import { masterTables } from '../../../dev-server/operations/master-data';
 import { returnTables } from '../../../dev-server/operations/sale-return';
+import { boxedLine, fieldErrors, fieldValue, visitGoodsPage } from '../../../tests/unit/add-pages';
 import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { SaleReturnLine } from '../cancel/types';
 
@@ -21,15 +20,9 @@ afterEach(() => {
 
 function line(id: number, big: string | number, basic: string | number, extra: Partial<SaleReturnLine> = {}) {
   return {
-    id,
-    name: `商品${id}`,
-    bigUnitName: '箱',
-    basicUnitName: '瓶',
-    convertRatio: 12,
+    ...boxedLine(id, big, basic),
     goodsUnitBasicId: 2,
     goodsUnitBigId: 3,
-    bigQuantity: big,
-    basicQuantity: basic,
     returnPrice: 1.5,
     returnPriceSum: 0,
     batchId: 1011,
@@ -44,16 +37,14 @@ function line(id: number, big: string | number, basic: string | number, extra: P
   } as SaleReturnLine;
 }
 
-async function handBack(a: SaleHarness, lines: SaleReturnLine[], managementType = '1'): Promise<void> {
-  await navigateTo('/pages/cancel-add-goods/cancel-add-goods?customerId=1');
-  $emit('update', { addGoods: lines, managementType });
-  await navigateBack();
-  await a.settle();
-}
+const handBack = (a: SaleHarness, lines: SaleReturnLine[], managementType = '1'): Promise<void> =>
+  visitGoodsPage(a, '/pages/cancel-add-goods/cancel-add-goods?customerId=1', {
+    addGoods: lines,
+    managementType,
+  });
 
-const field = (a: SaleHarness, name: string) =>
-  a.topEl()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value;
-const errors = (a: SaleHarness) => a.all('.van-field__error-message').map((e) => e.textContent);
+const field = fieldValue;
+const errors = fieldErrors;
 
 async function fillHeader(a: SaleHarness): Promise<void> {
   await a.type('[data-role="customer-operator"]', '陈敏');

@@ -3,6 +3,7 @@
 
 import type { ListQuery, PageResult } from '../../api/types';
 import type { DocumentHeader, GoodsLine } from '../../roles/types';
+import type { OrderRowKeys } from '../sale/types';
 
 /** One sale batch a returned goods may be returned against. */
 export interface Batch {
@@ -46,19 +47,7 @@ export interface SaleReturn extends DocumentHeader {
   detailVOList?: SaleReturnLine[];
 }
 
-export type SaleReturnRow = Pick<
-  SaleReturn,
-  | 'id'
-  | 'number'
-  | 'state'
-  | 'processId'
-  | 'customerName'
-  | 'customerStoreName'
-  | 'itemCount'
-  | 'totalCount'
-  | 'totalAmount'
-  | 'returnTime'
->;
+export type SaleReturnRow = Pick<SaleReturn, OrderRowKeys | 'returnTime'>;
 
 /** The creation form of a sale return. */
 export interface SaleReturnForm {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { $emit } from '../../kit/events';
 import { feedbackState } from '../../kit/feedback';
 import { fakeNetwork, setNetworkBackend } from '../../kit/network';
 import { navigateBack, navigateTo, pressBack } from '../../kit/nav/stack';
@@ -9,6 +8,13 @@ import { installFixture } from '../../offline/testing';
 import { createDevServer } from '../../../dev-server/handler';
 import { masterTables } from '../../../dev-server/operations/master-data';
 import { replenishmentTables } from '../../../dev-server/operations/replenishment';
+import {
+  boxedLine,
+  CONTACT_FIRST_KEYS,
+  fieldValue,
+  pickDate as pickDay,
+  visitGoodsPage,
+} from '../../../tests/unit/add-pages';
 import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { ReplenishmentLine } from '../cprf/types';
 
@@ -24,35 +30,21 @@ function line(
   extra: Partial<ReplenishmentLine> = {},
 ) {
   return {
-    id,
-    name: `商品${id}`,
-    bigUnitName: '箱',
-    basicUnitName: '瓶',
-    convertRatio: 12,
+    ...boxedLine(id, big, basic),
     minimumOrderQuantity: 12,
     goodsUnitBasicId: 2,
     goodsUnitBigId: 3,
-    bigQuantity: big,
-    basicQuantity: basic,
     ...extra,
   } as ReplenishmentLine;
 }
 
-async function handBack(a: SaleHarness, lines: ReplenishmentLine[]): Promise<void> {
-  await navigateTo('/pages/cprf-add-goods/cprf-add-goods?customerId=1');
-  $emit('update', { addGoods: lines });
-  await navigateBack();
-  await a.settle();
-}
+/** One visit of the goods page that hands back `lines`. */
+const handBack = (a: SaleHarness, lines: ReplenishmentLine[]): Promise<void> =>
+  visitGoodsPage(a, '/pages/cprf-add-goods/cprf-add-goods?customerId=1', { addGoods: lines });
 
-async function pickDate(a: SaleHarness): Promise<void> {
-  await a.click('[data-role="delivery-date"]');
-  await a.click('.van-calendar__confirm');
-}
+const pickDate = (a: SaleHarness): Promise<void> => pickDay(a, 'delivery-date');
 
-const field = (a: SaleHarness, name: string) =>
-  a.topEl()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ??
-  a.topEl()!.querySelector<HTMLInputElement>(`[data-role="${name}"] input`)?.value;
+const field = fieldValue;
 const cards = (a: SaleHarness) => a.all('[data-role="line-card"]');
 const saveButton = (a: SaleHarness) => a.topEl()!.querySelector<HTMLButtonElement>('[data-role="save"]')!;
 const boxes = (a: SaleHarness, role: string) =>
@@ -118,19 +110,7 @@ describe('replenishment creation online', () => {
     saveButton(a).click();
     await a.settle();
     const body = a.sent('/replenishmentOrder/saveOrUpdate')[0].body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      'linkman',
-      'customerName',
-      'customerId',
-      'customerStoreName',
-      'customerStoreId',
-      'mobilePhone',
-      'address',
-      'deliveryDate',
-      'remark',
-      'type',
-      'details',
-    ]);
+    expect(Object.keys(body)).toEqual([...CONTACT_FIRST_KEYS, 'deliveryDate', 'remark', 'type', 'details']);
     expect(body).toMatchObject({ customerId: 3, customerStoreId: '', type: 0 });
     const details = body.details as Array<Record<string, unknown>>;
     expect(details.map((d) => [d.goodsId, d.submitAmount, d.remark])).toEqual([

@@ -5,6 +5,7 @@
 import { api } from '../../api';
 import type { Envelope } from '../../api/types';
 import { offlineSwitch } from '../../kit/network';
+import { CUSTOMER_STORE_FIELDS, emptyCustomerStoreFields } from '../../roles/pickers';
 import {
   brandCategoryGoodsStatement,
   detailsUrl,
@@ -77,13 +78,7 @@ export const REPLENISHMENT_REVIEW_STEPS: readonly ReviewStep[] = Object.freeze([
 
 export function emptyReplenishmentForm(): ReplenishmentForm {
   return {
-    linkman: '',
-    customerName: '',
-    customerId: '',
-    customerStoreName: '',
-    customerStoreId: '',
-    mobilePhone: '',
-    address: '',
+    ...emptyCustomerStoreFields(),
     deliveryDate: '',
     remark: '',
     type: 0,
@@ -92,13 +87,7 @@ export function emptyReplenishmentForm(): ReplenishmentForm {
 
 /** The form fields posted by the creation page, in this order. */
 export const REPLENISHMENT_FIELDS = [
-  'linkman',
-  'customerName',
-  'customerId',
-  'customerStoreName',
-  'customerStoreId',
-  'mobilePhone',
-  'address',
+  ...CUSTOMER_STORE_FIELDS,
   'deliveryDate',
   'remark',
   'type',

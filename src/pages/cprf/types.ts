@@ -3,7 +3,7 @@
 
 import type { ListQuery, PageResult } from '../../api/types';
 import type { Numeric } from '../../roles/quantity';
-import type { GoodsLine } from '../../roles/types';
+import type { CustomerStoreFields, GoodsLine } from '../../roles/types';
 
 /**
  * `state` of a replenishment order: 0 "制单" (editable, awaiting the first review), 1 "初审"
@@ -70,14 +70,7 @@ export interface ReplenishmentRow {
 }
 
 /** The creation form of a replenishment order. */
-export interface ReplenishmentForm {
-  linkman: string;
-  customerName: string;
-  customerId: number | string;
-  customerStoreName: string;
-  customerStoreId: number | string;
-  mobilePhone: string;
-  address: string;
+export interface ReplenishmentForm extends CustomerStoreFields {
   deliveryDate: string;
   remark: string;
   /** the order type, always 0 */

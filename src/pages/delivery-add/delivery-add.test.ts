@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { $emit } from '../../kit/events';
-import { navigateBack, navigateTo, pressBack } from '../../kit/nav/stack';
+import { pressBack } from '../../kit/nav/stack';
 import { outStockTables } from '../../../dev-server/operations/delivery';
+import {
+  CONTACT_FIRST_KEYS,
+  fieldValue,
+  pickDate as pickDay,
+  visitGoodsPage,
+} from '../../../tests/unit/add-pages';
 import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { OutStockLine } from '../delivery/types';
 
@@ -21,20 +26,13 @@ function line(id: number, big: string, basic: string, ratio = 12): OutStockLine 
   };
 }
 
-async function handBack(a: SaleHarness, lines: OutStockLine[]): Promise<void> {
-  await navigateTo('/pages/delivery-add-goods/delivery-add-goods');
-  $emit('update', { addGoods: lines });
-  await navigateBack();
-  await a.settle();
-}
+/** One visit of the goods page that hands back `lines`. */
+const handBack = (a: SaleHarness, lines: OutStockLine[]): Promise<void> =>
+  visitGoodsPage(a, '/pages/delivery-add-goods/delivery-add-goods', { addGoods: lines });
 
-async function pickDate(a: SaleHarness): Promise<void> {
-  await a.click('[data-role="delivery-date"]');
-  await a.click('.van-calendar__confirm');
-}
+const pickDate = (a: SaleHarness): Promise<void> => pickDay(a, 'delivery-date');
 
-const field = (a: SaleHarness, name: string) =>
-  a.topEl()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value;
+const field = fieldValue;
 
 describe('out-stock order creation', () => {
   it('loads the customers without parameters; the save body holds the form, detailDTOS with goodsId and submitAmount, lines adding up to 0 left out', async () => {
@@ -49,18 +47,7 @@ describe('out-stock order creation', () => {
     await a.click('[data-role="save"]');
     const [saved] = a.sent('/SaleOutstockOrder/saveOrUpdate');
     const body = saved.body as Record<string, unknown> & { detailDTOS: OutStockLine[] };
-    expect(Object.keys(body)).toEqual([
-      'linkman',
-      'customerName',
-      'customerId',
-      'customerStoreName',
-      'customerStoreId',
-      'mobilePhone',
-      'address',
-      'deliveryDate',
-      'remark',
-      'detailDTOS',
-    ]);
+    expect(Object.keys(body)).toEqual([...CONTACT_FIRST_KEYS, 'deliveryDate', 'remark', 'detailDTOS']);
     expect(body).toMatchObject({
       customerName: '城东批发部',
       customerId: 3,

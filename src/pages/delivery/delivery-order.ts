@@ -4,6 +4,8 @@
 
 import { api } from '../../api';
 import { pageUrl } from '../../kit/nav/url';
+import { rowDetailsUrl } from '../../roles/details-url';
+import { CUSTOMER_STORE_FIELDS, emptyCustomerStoreFields } from '../../roles/pickers';
 import awaitingPicture from '../../static/delivery/state-awaiting.svg';
 import reviewedPicture from '../../static/delivery/state-reviewed.svg';
 import deliveringPicture from '../../static/delivery/state-delivering.svg';
@@ -56,15 +58,8 @@ export function hasDifferenceOrder(row: Pick<OutStockRow, 'receiptDifferentId'>)
 }
 
 /** The details page of an order, with the row's values as text, in this order. */
-export function outStockDetailsUrl(row: OutStockRow): string {
-  return pageUrl('/pages/delivery-details/delivery-details', {
-    id: row.id,
-    itemCount: row.itemCount,
-    totalCount: row.totalCount,
-    totalAmount: row.totalAmount,
-    state: row.state,
-  });
-}
+export const outStockDetailsUrl = (row: OutStockRow): string =>
+  rowDetailsUrl('/pages/delivery-details/delivery-details', row, { processId: false });
 
 /** What both out-stock lists share: the operation and the card tap. */
 export const OUT_STOCK_LIST = {
@@ -94,26 +89,14 @@ export function examineUrl(id: string, order: OutStockOrder): string {
 
 /** The form fields posted by the creation page, in this order. */
 export const OUT_STOCK_FIELDS = [
-  'linkman',
-  'customerName',
-  'customerId',
-  'customerStoreName',
-  'customerStoreId',
-  'mobilePhone',
-  'address',
+  ...CUSTOMER_STORE_FIELDS,
   'deliveryDate',
   'remark',
 ] as const satisfies readonly (keyof OutStockForm)[];
 
 export function emptyOutStockForm(): OutStockForm {
   return {
-    customerName: '',
-    customerId: '',
-    customerStoreName: '',
-    customerStoreId: '',
-    linkman: '',
-    mobilePhone: '',
-    address: '',
+    ...emptyCustomerStoreFields(),
     deliveryDate: '',
     remark: '',
   };

@@ -3,7 +3,7 @@
 
 import type { ListQuery, PageResult } from '../../api/types';
 import type { GiveawayGoodsParams } from '../../roles/goods-query';
-import type { DocumentHeader, GoodsLine } from '../../roles/types';
+import type { CustomerStoreFields, DocumentHeader, GoodsLine } from '../../roles/types';
 
 /** `state` of an out-stock order: 0 "未审核", 1 "已审核", 2 "配送中", 3 "已签收", 4 "已核验". */
 export type OutStockOrderState = 0 | 1 | 2 | 3 | 4;
@@ -63,14 +63,7 @@ export interface OutStockOrder extends DocumentHeader {
 }
 
 /** The creation form of an out-stock order. */
-export interface OutStockForm {
-  customerName: string;
-  customerId: number | string;
-  customerStoreName: string;
-  customerStoreId: number | string;
-  linkman: string;
-  mobilePhone: string;
-  address: string;
+export interface OutStockForm extends CustomerStoreFields {
   deliveryDate: string;
   remark: string;
 }

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { $emit } from '../../kit/events';
 import { feedbackState } from '../../kit/feedback';
 import { fakeFileBackend, setFileBackend } from '../../kit/file-control';
-import { navigateBack, navigateTo } from '../../kit/nav/stack';
 import { calendarDate } from '../../roles/dates';
 import { createDevServer } from '../../../dev-server/handler';
 import { masterTables } from '../../../dev-server/operations/master-data';
+import { fieldValue, visitGoodsPage } from '../../../tests/unit/add-pages';
 import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { VirtualSaleLine } from '../fictitious/types';
 
@@ -37,17 +36,14 @@ function line(
   };
 }
 
-async function handBack(a: SaleHarness, lines: VirtualSaleLine[] | null): Promise<void> {
-  await navigateTo(
+const handBack = (a: SaleHarness, lines: VirtualSaleLine[] | null): Promise<void> =>
+  visitGoodsPage(
+    a,
     '/pages/fictitious-add-goods/fictitious-add-goods?customerId=2&customerStoreId=21&saleDate=1',
+    lines ? { addGoods: lines } : undefined,
   );
-  if (lines) $emit('update', { addGoods: lines });
-  await navigateBack();
-  await a.settle();
-}
 
-const field = (a: SaleHarness, name: string) =>
-  a.topEl()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value;
+const field = fieldValue;
 const quantities = (a: SaleHarness) =>
   a.all('[data-role="line-quantity"] input').map((i) => (i as HTMLInputElement).value);
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $emit } from '../../kit/events';
 import { navigateBack, navigateTo } from '../../kit/nav/stack';
-import { pageUrl } from '../../kit/nav/url';
+import { rowDetailsUrl } from '../../roles/details-url';
 import { createDevServer } from '../../../dev-server/handler';
 import { virtualTables, type DevVirtualSale } from '../../../dev-server/operations/virtual-sale';
 import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
@@ -13,13 +13,7 @@ async function openOrder(state: 0 | 1, opts: { permissions?: string[]; fields?: 
   const dev = createDevServer();
   const order = virtualTables(dev.db).virtualSales.find((o) => o.state === state)!;
   order.paths = ['http://f/a.png', 'http://f/b.pdf'];
-  const url = pageUrl('/pages/fictitious-details/fictitious-details', {
-    id: order.id,
-    itemCount: order.itemCount,
-    totalCount: order.totalCount,
-    totalAmount: order.totalAmount,
-    state: order.state,
-  });
+  const url = rowDetailsUrl('/pages/fictitious-details/fictitious-details', order, { processId: false });
   const permissions = (opts.permissions || opts.fields) && {
     menuPermissionList: [],
     operationPermissionList: opts.permissions ?? ['/Sale/Fictitious/edit', '/Sale/Fictitious/review'],

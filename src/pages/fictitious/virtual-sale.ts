@@ -3,21 +3,17 @@
 // applies to a line.
 
 import { api } from '../../api';
-import { pageUrl } from '../../kit/nav/url';
-import awaitingPicture from '../../static/sale/state-awaiting.svg';
-import reviewedPicture from '../../static/sale/state-reviewed.svg';
 import type { ReviewStep } from '../../roles/gates';
 import type { ListPageOptions } from '../../roles/list-page';
 import { isAmount, productFourDecimals } from '../../roles/money';
 import { lineQuantityRefused } from '../../roles/quantity-text';
 import type { StateLook } from '../../roles/types';
 import type { VirtualSaleLine, VirtualSaleRow, VirtualSaleState } from './types';
+import { rowDetailsUrl } from '../../roles/details-url';
+import { REVIEW_STATE_LOOKS } from '../sale/sale-order';
 import { customerDocumentCard, type CardOf } from '../../roles/document-card';
 
-export const VIRTUAL_SALE_STATES: Readonly<Record<VirtualSaleState, StateLook>> = Object.freeze({
-  0: { text: '未审核', color: '#FF2727', picture: awaitingPicture },
-  1: { text: '已审核', color: '#2CCCB2', picture: reviewedPicture },
-});
+export const VIRTUAL_SALE_STATES: Readonly<Record<VirtualSaleState, StateLook>> = REVIEW_STATE_LOOKS;
 
 export function virtualStateLook(state: unknown): StateLook | undefined {
   return VIRTUAL_SALE_STATES[state as VirtualSaleState];
@@ -53,18 +49,6 @@ export function virtualSaleList(code: string, page: string): ListPageOptions<Vir
       url: (row) => rowDetailsUrl(`/pages/${page}-details/${page}-details`, row),
     },
   };
-}
-
-/** A details page for a row, with the row's values as text, in this order. */
-export function rowDetailsUrl(url: string, row: VirtualSaleRow): string {
-  return pageUrl(url, {
-    id: row.id,
-    itemCount: row.itemCount,
-    totalCount: row.totalCount,
-    totalAmount: row.totalAmount,
-    state: row.state,
-    processId: row.processId,
-  });
 }
 
 /** Whether a quantity reads as a number above 0 (the line is saved and collected). */

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { $emit } from '../../kit/events';
 import { fakeFileBackend, setFileBackend, type FakeFileBackend } from '../../kit/file-control';
-import { navigateBack, navigateTo } from '../../kit/nav/stack';
 import { fakeNetwork, setNetworkBackend } from '../../kit/network';
 import { createDevServer } from '../../../dev-server/handler';
 import { masterTables } from '../../../dev-server/operations/master-data';
+import { fieldValue, pickDate as pickDay, visitGoodsPage } from '../../../tests/unit/add-pages';
 import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import { api } from '../../api';
 import { productNumber } from '../../roles/money';
@@ -31,12 +30,11 @@ function line(goodsId: number, quantity: string, extra: Partial<GiftLine> = {}):
   return l;
 }
 
-async function handBack(a: SaleHarness, lines: GiftLine[]): Promise<void> {
-  await navigateTo('/pages/gift-add-goods/gift-add-goods?customerId=2&customerStoreId=21');
-  $emit('update', { addGoods: lines });
-  await navigateBack();
-  await a.settle();
-}
+/** One visit of the goods page that hands back `lines`. */
+const handBack = (a: SaleHarness, lines: GiftLine[]): Promise<void> =>
+  visitGoodsPage(a, '/pages/gift-add-goods/gift-add-goods?customerId=2&customerStoreId=21', {
+    addGoods: lines,
+  });
 
 /** Opens the page with one customer (永辉便利店) and its one store picked at load. */
 async function openPicked(): Promise<SaleHarness> {
@@ -45,14 +43,10 @@ async function openPicked(): Promise<SaleHarness> {
   return openSale(ADD, { dev, below: BELOW });
 }
 
-async function pickDate(a: SaleHarness): Promise<void> {
-  await a.click('[data-role="apply-date"]');
-  await a.click('.van-calendar__confirm');
-}
+const pickDate = (a: SaleHarness): Promise<void> => pickDay(a, 'apply-date');
 
 const sums = (a: SaleHarness) => a.all('[data-role="line-sum"]').map((e) => e.textContent);
-const field = (a: SaleHarness, name: string) =>
-  a.topEl()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value;
+const field = fieldValue;
 
 async function upload(a: SaleHarness, files: FakeFileBackend, name: string, answer: Record<string, unknown>) {
   await a.click('[data-role="upload"]');

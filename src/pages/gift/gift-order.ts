@@ -2,19 +2,15 @@
 // the list's operation and card tap, the review step, and the line amounts. The types stay in ./types.
 
 import { api } from '../../api';
-import { pageUrl } from '../../kit/nav/url';
-import awaitingPicture from '../../static/sale/state-awaiting.svg';
-import reviewedPicture from '../../static/sale/state-reviewed.svg';
 import type { ReviewStep } from '../../roles/gates';
 import { productFourDecimals, productNumber } from '../../roles/money';
 import type { StateLook } from '../../roles/types';
 import type { GiftForm, GiftLine, GiftRow, GiftState } from './types';
+import { rowDetailsUrl } from '../../roles/details-url';
+import { REVIEW_STATE_LOOKS } from '../sale/sale-order';
 import { customerDocumentCard, type CardOf } from '../../roles/document-card';
 
-export const GIFT_STATES: Readonly<Record<GiftState, StateLook>> = Object.freeze({
-  0: { text: '未审核', color: '#FF2727', picture: awaitingPicture },
-  1: { text: '已审核', color: '#2CCCB2', picture: reviewedPicture },
-});
+export const GIFT_STATES: Readonly<Record<GiftState, StateLook>> = REVIEW_STATE_LOOKS;
 
 export function giftStateLook(state: unknown): StateLook | undefined {
   return GIFT_STATES[state as GiftState];
@@ -60,15 +56,8 @@ export const GIFT_LIST = {
 };
 
 /** The details page of an order, with the row's values as text, in this order (no processId). */
-export function giftDetailsUrl(row: GiftRow): string {
-  return pageUrl('/pages/gift-details/gift-details', {
-    id: row.id,
-    itemCount: row.itemCount,
-    totalCount: row.totalCount,
-    totalAmount: row.totalAmount,
-    state: row.state,
-  });
-}
+export const giftDetailsUrl = (row: GiftRow): string =>
+  rowDetailsUrl('/pages/gift-details/gift-details', row, { processId: false });
 
 /** "赠品金额" right after a quantity change on the creation page: the plain exact product. */
 export function giftAmount(line: Pick<GiftLine, 'salePrice' | 'quantity'>): number {

@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { $emit } from '../../kit/events';
 import { navigateBack, navigateTo, pressBack } from '../../kit/nav/stack';
 import { createDevServer } from '../../../dev-server/handler';
 import { masterTables } from '../../../dev-server/operations/master-data';
 import { saleTables } from '../../../dev-server/operations/sale';
+import {
+  boxedLine,
+  fieldErrors,
+  fieldValue,
+  pickDate as pickDay,
+  visitGoodsPage,
+} from '../../../tests/unit/add-pages';
 import { openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
 import type { SaleOrderLine } from '../sale/types';
 
@@ -17,36 +23,17 @@ function line(
   basic: string | number,
   extra: Partial<SaleOrderLine> = {},
 ): SaleOrderLine {
-  return {
-    id,
-    name: `商品${id}`,
-    bigUnitName: '箱',
-    basicUnitName: '瓶',
-    convertRatio: 12,
-    bigQuantity: big,
-    basicQuantity: basic,
-    supplyPrice: 2,
-    ...extra,
-  };
+  return { ...boxedLine(id, big, basic), supplyPrice: 2, ...extra };
 }
 
 /** One visit of the goods page that hands back `lines`. */
-async function handBack(a: SaleHarness, lines: SaleOrderLine[]): Promise<void> {
-  await navigateTo('/pages/sale-add-goods/sale-add-goods');
-  $emit('update', { addGoods: lines });
-  await navigateBack();
-  await a.settle();
-}
+const handBack = (a: SaleHarness, lines: SaleOrderLine[]): Promise<void> =>
+  visitGoodsPage(a, '/pages/sale-add-goods/sale-add-goods', { addGoods: lines });
 
-async function pickDate(a: SaleHarness): Promise<void> {
-  await a.click('[data-role="delivery-time"]');
-  await a.click('.van-calendar__confirm');
-}
+const pickDate = (a: SaleHarness): Promise<void> => pickDay(a, 'delivery-time');
 
-const errors = (a: SaleHarness) => a.all('.van-field__error-message').map((e) => e.textContent);
-const field = (a: SaleHarness, name: string) =>
-  a.topEl()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ??
-  a.topEl()!.querySelector<HTMLInputElement>(`[data-role="${name}"] input`)?.value;
+const errors = fieldErrors;
+const field = fieldValue;
 
 describe('sale order creation', () => {
   it('with exactly one customer available, it and its one store are filled in at load', async () => {
@@ -70,18 +57,21 @@ describe('sale order creation', () => {
     [ADD, ['/pages/sale/sale']],
     ['/pages/delivery-add/delivery-add', ['/pages/delivery/delivery']],
     ['/pages/cprf-add/cprf-add', ['/pages/cprf/cprf']],
-  ])('the contact phone copied from the customer is kept as the server gives it on %s', async (url, below) => {
-    const dev = createDevServer();
-    const t = masterTables(dev.db);
-    t.customers = t.customers.filter((c) => c.id === 2);
-    for (const row of [...t.customers, ...t.customerStores]) row.mobilePhone = '021-6488 1234';
-    const a = await openSale(url, { dev, below });
-    if (field(a, 'customerName') === '') {
-      await a.type('[data-role="customer-name"]', '永辉');
-      await a.click('[data-role="customer-suggestion"]');
-    }
-    expect(field(a, 'mobilePhone')).toBe('021-6488 1234');
-  });
+  ])(
+    'the contact phone copied from the customer is kept as the server gives it on %s',
+    async (url, below) => {
+      const dev = createDevServer();
+      const t = masterTables(dev.db);
+      t.customers = t.customers.filter((c) => c.id === 2);
+      for (const row of [...t.customers, ...t.customerStores]) row.mobilePhone = '021-6488 1234';
+      const a = await openSale(url, { dev, below });
+      if (field(a, 'customerName') === '') {
+        await a.type('[data-role="customer-name"]', '永辉');
+        await a.click('[data-role="customer-suggestion"]');
+      }
+      expect(field(a, 'mobilePhone')).toBe('021-6488 1234');
+    },
+  );
 
   it('typing a name that matches nothing empties the field and shows "未找到该客户"', async () => {
     const a = await openSale(ADD);

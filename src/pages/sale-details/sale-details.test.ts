@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $emit } from '../../kit/events';
 import { navigateBack } from '../../kit/nav/stack';
 import { pageUrl } from '../../kit/nav/url';
+import { rowDetailsUrl } from '../../roles/details-url';
 import { createDevServer, type DevServer } from '../../../dev-server/handler';
 import { saleTables } from '../../../dev-server/operations/sale';
 import { badgeOf, openSale, type SaleHarness } from '../../../tests/unit/sale-pages';
@@ -21,14 +22,7 @@ async function openOrder(
   const dev = createDevServer();
   const order = saleTables(dev.db).saleOrders.find(pick)!;
   amend?.(order);
-  const url = pageUrl('/pages/sale-details/sale-details', {
-    id: order.id,
-    itemCount: order.itemCount,
-    totalCount: order.totalCount,
-    totalAmount: order.totalAmount,
-    state: order.state,
-    processId: order.processId,
-  });
+  const url = rowDetailsUrl('/pages/sale-details/sale-details', order);
   const a = await openSale(url, { dev, permissions, below });
   return { a, order, dev };
 }

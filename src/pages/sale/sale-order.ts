@@ -2,7 +2,7 @@
 // operation and card tap, the state looks, the review steps. The types stay in ./types.
 
 import { api } from '../../api';
-import { pageUrl } from '../../kit/nav/url';
+import { emptyCustomerStoreFields } from '../../roles/pickers';
 import awaitingPicture from '../../static/sale/state-awaiting.svg';
 import reviewedPicture from '../../static/sale/state-reviewed.svg';
 import voidPicture from '../../static/sale/state-void.svg';
@@ -10,11 +10,17 @@ import terminatedPicture from '../../static/sale/state-terminated.svg';
 import type { StateLook } from '../../roles/types';
 import type { ReviewStep } from '../../roles/gates';
 import type { SaleOrderForm, SaleOrderListParams, SaleOrderRow, SaleOrderState } from './types';
+import { rowDetailsUrl } from '../../roles/details-url';
 import { customerDocumentCard, type CardOf } from '../../roles/document-card';
 
-export const SALE_ORDER_STATES: Readonly<Record<SaleOrderState, StateLook>> = Object.freeze({
+/** The looks of an order reviewed in one step: "未审核" and "已审核" (the gift and virtual sale orders too). */
+export const REVIEW_STATE_LOOKS: Readonly<Record<0 | 1, StateLook>> = Object.freeze({
   0: { text: '未审核', color: '#FF2727', picture: awaitingPicture },
   1: { text: '已审核', color: '#2CCCB2', picture: reviewedPicture },
+});
+
+export const SALE_ORDER_STATES: Readonly<Record<SaleOrderState, StateLook>> = Object.freeze({
+  ...REVIEW_STATE_LOOKS,
   2: { text: '已作废', color: '#999999', picture: voidPicture },
   3: { text: '终止', color: '#FF9800', picture: terminatedPicture },
 });
@@ -38,13 +44,7 @@ export const SALE_ORDER_FIELDS = [
 
 export function emptySaleOrderForm(): SaleOrderForm {
   return {
-    customerName: '',
-    customerId: '',
-    customerStoreName: '',
-    customerStoreId: '',
-    linkman: '',
-    mobilePhone: '',
-    address: '',
+    ...emptyCustomerStoreFields(),
     deliveryTime: '',
     remark: '',
   };
@@ -75,16 +75,8 @@ export const SALE_ORDER_LIST = {
 };
 
 /** The details page of an order, with the row's values as text, in this order. */
-export function saleDetailsUrl(row: SaleOrderRow): string {
-  return pageUrl('/pages/sale-details/sale-details', {
-    id: row.id,
-    itemCount: row.itemCount,
-    totalCount: row.totalCount,
-    totalAmount: row.totalAmount,
-    state: row.state,
-    processId: row.processId,
-  });
-}
+export const saleDetailsUrl = (row: SaleOrderRow): string =>
+  rowDetailsUrl('/pages/sale-details/sale-details', row);
 
 /** The card of a sale order list (the company's and a customer's). */
 export const saleOrderCard: CardOf<SaleOrderRow> = (row, index) =>

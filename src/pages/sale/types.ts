@@ -2,7 +2,8 @@
 // a customer's sale-order list (types only; the family's runtime data is in ./sale-order).
 
 import type { ListQuery, PageResult } from '../../api/types';
-import type { DocumentHeader, GoodsLine } from '../../roles/types';
+import type { GiveawayGoodsParams } from '../../roles/goods-query';
+import type { CustomerStoreFields, DocumentHeader, GoodsLine } from '../../roles/types';
 
 /** `state` of a sale order (exchange orders share the table): 0 "未审核", 1 "已审核", 2 "已作废",
  * 3 "终止". Only state 0 is edited or reviewed. */
@@ -40,8 +41,10 @@ export interface SaleOrder extends DocumentHeader {
 }
 
 /** A row of the sale order list. */
-export type SaleOrderRow = Pick<
-  SaleOrder,
+export type SaleOrderRow = Pick<SaleOrder, OrderRowKeys>;
+
+/** The fields of a customer's order that its list rows carry. */
+export type OrderRowKeys =
   | 'id'
   | 'number'
   | 'state'
@@ -50,18 +53,10 @@ export type SaleOrderRow = Pick<
   | 'customerStoreName'
   | 'itemCount'
   | 'totalCount'
-  | 'totalAmount'
->;
+  | 'totalAmount';
 
 /** The creation form of a sale order. */
-export interface SaleOrderForm {
-  customerName: string;
-  customerId: number | string;
-  customerStoreName: string;
-  customerStoreId: number | string;
-  linkman: string;
-  mobilePhone: string;
-  address: string;
+export interface SaleOrderForm extends CustomerStoreFields {
   deliveryTime: string;
   remark: string;
 }
@@ -75,14 +70,7 @@ export interface SaleOrderListParams extends ListQuery {
   customerId?: string;
 }
 
-export interface GoodsSearchParams {
-  customerId: string;
-  customerStoreId: string;
-  keyword: string;
-  isGiveaway: number;
-  pageSize: number;
-  pageNum: number;
-}
+export type GoodsSearchParams = GiveawayGoodsParams;
 
 declare module '../../api/types' {
   interface OperationTypes {
