@@ -33,10 +33,20 @@ export interface LinePrice<Line> {
   role?: string;
 }
 
-/** A choice opened by a tap (a batch, a type): a read-only field, with its arrow while `link`. */
+/**
+ * A choice opened by a tap (a batch, a type): a read-only field, with its arrow while `link`; its
+ * input is the one control (a combo box, `opened` while its picker is shown), named by the label.
+ */
 export interface LineChoice {
   label: string;
-  choice: { text: unknown; role: string; open: () => void; placeholder?: string; link?: boolean };
+  choice: {
+    text: unknown;
+    role: string;
+    open: () => void;
+    placeholder?: string;
+    link?: boolean;
+    opened?: boolean;
+  };
 }
 
 /**
