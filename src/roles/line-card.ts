@@ -11,6 +11,8 @@ export interface LineValue {
   label: string;
   value?: unknown;
   role?: string;
+  /** the value in bold */
+  strong?: boolean;
 }
 
 /** Values side by side in equal shares, each cut with an ellipsis. */
