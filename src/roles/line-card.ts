@@ -148,6 +148,20 @@ export function inputName(label: string, unit?: unknown): string {
   return blank(unit) ? name : `${name}（${shown(unit)}）`;
 }
 
+/**
+ * The props of a line in the scan frame (the picking, scan-review and verification pages): the
+ * name as plain text, data-role "line"; `v-bind` it on the card (attributes after it win).
+ */
+export function scanLine<Line extends object>(
+  line: Line,
+  index: number,
+  name: unknown,
+  rows: LineRows<Line>,
+  lineHeight?: number | 'normal',
+) {
+  return { line, index, name, rows, frame: 'scan', title: 'plain', role: 'line', lineHeight } as const;
+}
+
 /** The family's class block of the card in which a row is drawn (see `parts`). */
 export const LINE_CARD_BLOCK: InjectionKey<() => string | undefined> = Symbol('line-card-block');
 
