@@ -248,14 +248,16 @@ describe('LineCard', () => {
     },
   );
 
-  it('the scan frame: its line height, a bold value and the name as plain text', () => {
+  it('the scan frame: its line height, a bold value, the name as plain text and a row of buttons', () => {
     const c = card(
       newLine(),
       (l) => [
         { label: '条码：', value: l.barcode, strong: true },
         { label: '规格：', value: '500ml' },
+        { buttons: 'acts' },
       ],
       { frame: 'scan', lineHeight: 26, title: 'plain' },
+      { acts: () => h('button', '确认') },
     );
     const root = c.w.find('.line-card');
     expect(root.classes()).toContain('line-card--scan');
@@ -264,6 +266,8 @@ describe('LineCard', () => {
     expect(c.w.find('.line-card__title').attributes('title')).toBeUndefined();
     expect(texts(c.w, '.line-card__text')).toEqual(['条码：6901', '规格：500ml']);
     expect(texts(c.w, '.line-card__text b')).toEqual(['6901']);
+    // the line's own buttons in a row of their own, at its right end
+    expect(texts(c.w, '.line-card > .line-card__buttons > button')).toEqual(['确认']);
     c.w.unmount();
   });
 });

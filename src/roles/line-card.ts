@@ -125,7 +125,9 @@ export type LineRow<Line> =
   | { quantity: LineQuantity<Line> }
   | { remark: LineRemark<Line> }
   /** the family's own markup: the card's slot of that name */
-  | { slot: string };
+  | { slot: string }
+  /** the card's slot of that name at the right end of its own row (a line's own buttons) */
+  | { buttons: string };
 
 export type LineRows<Line> = readonly (LineRow<Line> | false | null | undefined)[];
 
