@@ -150,6 +150,16 @@ export function inputName(label: string, unit?: unknown): string {
   return blank(unit) ? name : `${name}（${shown(unit)}）`;
 }
 
+/** The props every goods-line card is given: `v-bind` them on the card, beside its own. */
+export function lineCard<Line extends object>(
+  line: Line,
+  index: number,
+  name: unknown,
+  rows: LineRows<Line>,
+) {
+  return { line, index, name, rows };
+}
+
 /**
  * The props of a line in the scan frame (the picking, scan-review and verification pages): the
  * name as plain text, data-role "line"; `v-bind` it on the card (attributes after it win).
@@ -161,7 +171,13 @@ export function scanLine<Line extends object>(
   rows: LineRows<Line>,
   lineHeight?: number | 'normal',
 ) {
-  return { line, index, name, rows, frame: 'scan', title: 'plain', role: 'line', lineHeight } as const;
+  return {
+    ...lineCard(line, index, name, rows),
+    frame: 'scan',
+    title: 'plain',
+    role: 'line',
+    lineHeight,
+  } as const;
 }
 
 /** The family's class block of the card in which a row is drawn (see `parts`). */
