@@ -104,6 +104,24 @@ export interface LineQuantity<Line> {
   textRole?: string;
 }
 
+/** The quantity row in the line's big and basic unit (`bigQuantity`, `basicQuantity`, named by the line's units). */
+export function boxQuantity<
+  Line extends {
+    bigQuantity?: unknown;
+    basicQuantity?: unknown;
+    bigUnitName?: unknown;
+    basicUnitName?: unknown;
+  },
+>(l: Line, options: Omit<LineQuantity<Line>, 'fields' | 'units'> = {}): { quantity: LineQuantity<Line> } {
+  return {
+    quantity: {
+      fields: ['bigQuantity', 'basicQuantity'],
+      units: [l.bigUnitName, l.basicUnitName],
+      ...options,
+    },
+  };
+}
+
 /** The remark: an input ("备注：" by default), or its text on a read-only card. */
 export interface LineRemark<Line> {
   field?: keyof Line & string;
