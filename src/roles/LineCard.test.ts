@@ -223,4 +223,51 @@ describe('LineCard', () => {
     expect(choose).toHaveBeenCalledWith({ number: 'PC2' });
     c.w.unmount();
   });
+
+  it.each([
+    ['a closed', false, 'false'],
+    ['an open', true, 'true'],
+  ])(
+    'a %s choice is one control: its input a named combo box that Enter opens',
+    async (_, opened, expanded) => {
+      const open = vi.fn();
+      const c = card(newLine(), () => [
+        { label: '商品类型：', choice: { text: '正常', role: 'line-type', open, opened } },
+      ]);
+      const cell = c.w.find('[data-role="line-type"]');
+      const input = cell.find('input');
+      expect([cell.attributes('role'), cell.attributes('tabindex')]).toEqual([undefined, undefined]);
+      expect([
+        input.attributes('role'),
+        input.attributes('aria-label'),
+        input.attributes('aria-expanded'),
+      ]).toEqual(['combobox', '商品类型', expanded]);
+      await input.trigger('keydown', { key: 'Enter' });
+      expect(open).toHaveBeenCalledOnce();
+      c.w.unmount();
+    },
+  );
+
+  it('the scan frame: its line height, a bold value, the name as plain text and a row of buttons', () => {
+    const c = card(
+      newLine(),
+      (l) => [
+        { label: '条码：', value: l.barcode, strong: true },
+        { label: '规格：', value: '500ml' },
+        { buttons: 'acts' },
+      ],
+      { frame: 'scan', lineHeight: 26, title: 'plain' },
+      { acts: () => h('button', '确认') },
+    );
+    const root = c.w.find('.line-card');
+    expect(root.classes()).toContain('line-card--scan');
+    expect((root.element as HTMLElement).style.getPropertyValue('--line-card-line')).toBe('26px');
+    expect(c.w.find('.line-card__title').classes()).toContain('line-card__title--plain');
+    expect(c.w.find('.line-card__title').attributes('title')).toBeUndefined();
+    expect(texts(c.w, '.line-card__text')).toEqual(['条码：6901', '规格：500ml']);
+    expect(texts(c.w, '.line-card__text b')).toEqual(['6901']);
+    // the line's own buttons in a row of their own, at its right end
+    expect(texts(c.w, '.line-card > .line-card__buttons > button')).toEqual(['确认']);
+    c.w.unmount();
+  });
 });

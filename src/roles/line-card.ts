@@ -11,6 +11,8 @@ export interface LineValue {
   label: string;
   value?: unknown;
   role?: string;
+  /** the value in bold */
+  strong?: boolean;
 }
 
 /** Values side by side in equal shares, each cut with an ellipsis. */
@@ -33,10 +35,20 @@ export interface LinePrice<Line> {
   role?: string;
 }
 
-/** A choice opened by a tap (a batch, a type): a read-only field, with its arrow while `link`. */
+/**
+ * A choice opened by a tap (a batch, a type): a read-only field, with its arrow while `link`; its
+ * input is the one control (a combo box, `opened` while its picker is shown), named by the label.
+ */
 export interface LineChoice {
   label: string;
-  choice: { text: unknown; role: string; open: () => void; placeholder?: string; link?: boolean };
+  choice: {
+    text: unknown;
+    role: string;
+    open: () => void;
+    placeholder?: string;
+    link?: boolean;
+    opened?: boolean;
+  };
 }
 
 /**
@@ -92,6 +104,24 @@ export interface LineQuantity<Line> {
   textRole?: string;
 }
 
+/** The quantity row in the line's big and basic unit (`bigQuantity`, `basicQuantity`, named by the line's units). */
+export function boxQuantity<
+  Line extends {
+    bigQuantity?: unknown;
+    basicQuantity?: unknown;
+    bigUnitName?: unknown;
+    basicUnitName?: unknown;
+  },
+>(l: Line, options: Omit<LineQuantity<Line>, 'fields' | 'units'> = {}): { quantity: LineQuantity<Line> } {
+  return {
+    quantity: {
+      fields: ['bigQuantity', 'basicQuantity'],
+      units: [l.bigUnitName, l.basicUnitName],
+      ...options,
+    },
+  };
+}
+
 /** The remark: an input ("备注：" by default), or its text on a read-only card. */
 export interface LineRemark<Line> {
   field?: keyof Line & string;
@@ -113,7 +143,9 @@ export type LineRow<Line> =
   | { quantity: LineQuantity<Line> }
   | { remark: LineRemark<Line> }
   /** the family's own markup: the card's slot of that name */
-  | { slot: string };
+  | { slot: string }
+  /** the card's slot of that name at the right end of its own row (a line's own buttons) */
+  | { buttons: string };
 
 export type LineRows<Line> = readonly (LineRow<Line> | false | null | undefined)[];
 
@@ -134,6 +166,36 @@ export const joined = (...values: unknown[]): string => values.map(shown).join('
 export function inputName(label: string, unit?: unknown): string {
   const name = label.replace(/[：:]\s*$/, '');
   return blank(unit) ? name : `${name}（${shown(unit)}）`;
+}
+
+/** The props every goods-line card is given: `v-bind` them on the card, beside its own. */
+export function lineCard<Line extends object>(
+  line: Line,
+  index: number,
+  name: unknown,
+  rows: LineRows<Line>,
+) {
+  return { line, index, name, rows };
+}
+
+/**
+ * The props of a line in the scan frame (the picking, scan-review and verification pages): the
+ * name as plain text, data-role "line"; `v-bind` it on the card (attributes after it win).
+ */
+export function scanLine<Line extends object>(
+  line: Line,
+  index: number,
+  name: unknown,
+  rows: LineRows<Line>,
+  lineHeight?: number | 'normal',
+) {
+  return {
+    ...lineCard(line, index, name, rows),
+    frame: 'scan',
+    title: 'plain',
+    role: 'line',
+    lineHeight,
+  } as const;
 }
 
 /** The family's class block of the card in which a row is drawn (see `parts`). */

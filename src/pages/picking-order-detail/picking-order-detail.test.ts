@@ -22,6 +22,11 @@ describe('picking one goods', () => {
     });
     expect(feedbackState.history).toContain('该条码存在多个商品，请注意！');
     expect(a.all('[data-role="line"]')).toHaveLength(2);
+    expect(
+      a
+        .all('[data-role="picked-big"] input, [data-role="picked-basic"] input')
+        .map((i) => i.getAttribute('aria-label')),
+    ).toEqual(['拣货数量（箱）', '拣货数量（瓶）', '拣货数量（箱）', '拣货数量（瓶）']);
     a.all('[data-role="save-line"]')[1].click();
     await a.settle();
     expect(bodyOf(a)).toMatchObject({ id: '3', detailDTOList: [{ goodsName: '可口可乐 500ml（促销装）' }] });

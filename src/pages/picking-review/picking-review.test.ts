@@ -44,6 +44,11 @@ describe('packing review', () => {
     expect(a.all('[data-role="line"]')).toHaveLength(1);
     expect(a.all('[data-role="current-box"]')[0].textContent).toBe('1');
     expect(a.all('[data-role="item-count"]')[0].textContent).toBe('1');
+    // each input named by its caption and unit
+    expect(a.all('[data-role="actual"] input').map((i) => i.getAttribute('aria-label'))).toEqual([
+      '实际拣货数量（箱）',
+      '实际拣货数量（桶）',
+    ]);
     await search(a, MILK);
     expect(a.toast()).toBe('当前条码含有未提交明细');
     expect(a.sent('/pickingOrder/getDetailByGoodsBarcode')).toHaveLength(1);
@@ -260,22 +265,26 @@ describe('packing review', () => {
   it.each([
     ['"确定" of the review', '/pickingOrder/saveOrUpdate', '[data-role="submit"]', 6],
     ['"确认" of box mode', '/pickingOrder/saveByPicking', '[data-role="confirm-line"]', 4],
-  ] as const)('%s tapped again after its answer was lost goes as the same action', async (_, path, button, id) => {
-    const dev = createDevServer();
-    const picked = () => findPickingOrder(dev.db, id)!.lines.reduce((n, l) => n + l.picked, 0);
-    const a = id === 4 ? await openBoxMode(dev) : await openReview(dev);
-    if (id === 6) await search(a, NOODLES);
-    const before = picked();
-    loseAnswers(dev, path);
-    await a.click(button);
-    expect(a.all('[data-role="line"]')).toHaveLength(1);
-    const after = picked();
-    await a.click(button);
-    const [first, again] = a.sent(path);
-    expect(first.headers['idempotency-key']).toBeTruthy();
-    expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
-    expect(picked()).toBe(after);
-    // box mode adds the picked quantity once, and goes on once the answer came
-    if (id === 4) expect([after > before, a.top()!.route]).toEqual([true, 'pages/picking-order/picking-order']);
-  });
+  ] as const)(
+    '%s tapped again after its answer was lost goes as the same action',
+    async (_, path, button, id) => {
+      const dev = createDevServer();
+      const picked = () => findPickingOrder(dev.db, id)!.lines.reduce((n, l) => n + l.picked, 0);
+      const a = id === 4 ? await openBoxMode(dev) : await openReview(dev);
+      if (id === 6) await search(a, NOODLES);
+      const before = picked();
+      loseAnswers(dev, path);
+      await a.click(button);
+      expect(a.all('[data-role="line"]')).toHaveLength(1);
+      const after = picked();
+      await a.click(button);
+      const [first, again] = a.sent(path);
+      expect(first.headers['idempotency-key']).toBeTruthy();
+      expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+      expect(picked()).toBe(after);
+      // box mode adds the picked quantity once, and goes on once the answer came
+      if (id === 4)
+        expect([after > before, a.top()!.route]).toEqual([true, 'pages/picking-order/picking-order']);
+    },
+  );
 });

@@ -68,6 +68,12 @@ describe('purchase goods page', () => {
     });
     expect(valueOf(a, '[data-role="line-type"] input')).toBe('正常采购');
     expect(a.all('[data-role="line-produced"] input')[0]!.getAttribute('placeholder')).toBe('例如:20230101');
+    // every input of the card is named by its caption; the type is one control, no button around it
+    const card = a.all('[data-role="line-card"]')[0]!;
+    expect(
+      [...card.querySelectorAll('input, [role="switch"]')].map((i) => i.getAttribute('aria-label')),
+    ).toEqual(['是否指定批次', '商品类型', '数量（箱）', '数量（瓶）', '生产日期', '有效期', '备注']);
+    expect(card.querySelector('[data-role="line-type"]')!.getAttribute('role')).toBeNull();
     await search(a, '不存在的商品');
     expect(cards(a)).toEqual([]);
     expect(a.toast()).toBeUndefined();

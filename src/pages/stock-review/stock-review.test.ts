@@ -66,7 +66,7 @@ describe('return-to-warehouse scan review', () => {
     expect(lines(a)[0]!.textContent).toContain(order.detailVOList[1]!.barcode);
   });
 
-  it('a second scan while the first lookup is out: the box and the lines are the second code\'s, whichever answer comes last', async () => {
+  it("a second scan while the first lookup is out: the box and the lines are the second code's, whichever answer comes last", async () => {
     const dev = createDevServer();
     const handle = dev.handle.bind(dev);
     const held: Array<() => void> = [];
@@ -193,5 +193,7 @@ describe('return-to-warehouse scan review', () => {
     await search(a, order.detailVOList[0]!.barcode);
     expect(a.all('[data-role="big"]')).toHaveLength(0);
     expect(a.all('[data-role="basic"]')).toHaveLength(1);
+    // named by its caption and unit
+    expect(a.all('[data-role="basic"] input')[0].getAttribute('aria-label')).toBe('退库数量（瓶）');
   });
 });

@@ -143,6 +143,14 @@ describe('truck-loading creation', () => {
     await a.answer(true);
     // An order already on another loading: the server refuses it only when saved.
     await a.type('[data-role="number"]', line1b);
+    // the trash icon and the boxes input are named controls the keyboard reaches
+    const trash = a.all('[data-role="line-remove"]')[0]!;
+    expect([
+      trash.getAttribute('role'),
+      trash.getAttribute('tabindex'),
+      trash.getAttribute('aria-label'),
+    ]).toEqual(['button', '0', '删除']);
+    expect(a.all('[data-role="line-boxes"]')[0]!.getAttribute('aria-label')).toBe('装车箱数');
     await a.click('[data-role="line-remove"]');
     const box = a.all('[data-role="line-boxes"]')[0] as HTMLInputElement;
     box.value = '7';
