@@ -17,20 +17,13 @@ import {
   saveOfflineDocument,
   type OfflineDrafts,
 } from './documents';
-import { installFixture, storeLogin } from './testing';
+import { draftHeader, installFixture, storeLogin } from './testing';
 
 const rep = (
   lines = 2,
   h: Partial<OfflineDrafts['replenishment']['header']> = {},
 ): OfflineDrafts['replenishment'] => ({
-  header: {
-    companyId: 1,
-    customerId: 1,
-    customerStoreId: 2,
-    deliveryDate: '2024-05-01',
-    remark: '备注',
-    ...h,
-  },
+  header: draftHeader('replenishment', { companyId: 1, remark: '备注', ...h }),
   lines: Array.from({ length: lines }, (_, i) => ({
     goodsId: i + 1,
     goodsUnitBasicId: 2,
@@ -43,7 +36,7 @@ const rep = (
 });
 
 const count = (lines: OfflineDrafts['stockCount']['lines']): OfflineDrafts['stockCount'] => ({
-  header: { companyId: 1, pitchAccountId: 1, type: 0, remark: '' },
+  header: draftHeader('stockCount', { companyId: 1, remark: '' }),
   lines,
 });
 

@@ -5,6 +5,7 @@ import { buildFixtureDb, type FixtureOptions } from '../../scripts/fixture-db';
 import { memoryFileStore, memorySqliteService, setSqliteService, type FileStore } from '../kit/sqlite';
 import { setStorageSync } from '../kit/storage';
 import { DB_PATH } from '../mixins/sqlite';
+import type { OfflineDrafts } from './documents';
 
 const built = new Map<string, Promise<Uint8Array>>();
 
@@ -33,4 +34,22 @@ export function storeLogin(
 ): void {
   setStorageSync('companyId', companyId);
   setStorageSync('userPermissions', { menuPermissionList: [], operationPermissionList: [], ...perms });
+}
+
+type Header<F extends keyof OfflineDrafts> = OfflineDrafts[F]['header'];
+
+/** The header fields a test document of each family is saved with, besides its company and remark. */
+const HEADERS: { [F in keyof OfflineDrafts]: Omit<Header<F>, 'companyId' | 'remark'> } = {
+  stockCount: { pitchAccountId: 1, type: 0 },
+  replenishment: { customerId: 1, customerStoreId: 2, deliveryDate: '2024-05-01' },
+  saleReturn: { customerId: 2, customerStoreId: null, returnTime: '2024-05-02', customerOperator: '张三' },
+};
+
+/** A test document's header: the family's fields, then the given ones (a company, the remark). */
+export function draftHeader<F extends keyof OfflineDrafts>(
+  family: F,
+  given: Partial<Header<F>> & { remark: string },
+): Header<F> {
+  const { companyId, ...rest } = given;
+  return { ...(companyId === undefined ? {} : { companyId }), ...HEADERS[family], ...rest } as Header<F>;
 }

@@ -19,7 +19,7 @@ import {
   type SaveOperation,
   type UploadProgress,
 } from './upload';
-import { installFixture, storeLogin } from './testing';
+import { draftHeader, installFixture, storeLogin } from './testing';
 
 const line = (goodsId: number, extra: Record<string, unknown> = {}) => ({
   goodsId,
@@ -35,32 +35,18 @@ const drafts = {
   replenishment: (
     h: Partial<OfflineDrafts['replenishment']['header']> = {},
   ): OfflineDrafts['replenishment'] => ({
-    header: {
-      companyId: 1,
-      customerId: 1,
-      customerStoreId: 2,
-      deliveryDate: '2024-05-01',
-      remark: 'r',
-      ...h,
-    },
+    header: draftHeader('replenishment', { companyId: 1, remark: 'r', ...h }),
     lines: [line(1, { remark: '行备注' })],
   }),
   stockCount: (): OfflineDrafts['stockCount'] => ({
-    header: { companyId: 1, pitchAccountId: 1, type: 0, remark: '盘' },
+    header: draftHeader('stockCount', { companyId: 1, remark: '盘' }),
     lines: [
       line(1, { warehouseId: 1, warehousePositionId: 2 }),
       line(3, { warehouseId: 1, warehousePositionId: null }),
     ],
   }),
   saleReturn: (): OfflineDrafts['saleReturn'] => ({
-    header: {
-      companyId: 1,
-      customerId: 2,
-      customerStoreId: null,
-      returnTime: '2024-05-02',
-      customerOperator: '张三',
-      remark: '',
-    },
+    header: draftHeader('saleReturn', { companyId: 1, remark: '' }),
     lines: [line(2, { remark: '' })],
   }),
 };

@@ -9,7 +9,7 @@ import { isOpenDatabase, memorySqliteService, setSqliteService, sqlite } from '.
 import { DB_NAME, DB_PATH, isOpen } from '../../mixins/sqlite';
 import { readOfflineDocument, saveOfflineDocument, type OfflineDrafts } from '../../offline';
 import { INCOMING_PATH } from '../../offline/download';
-import { installFixture } from '../../offline/testing';
+import { draftHeader, installFixture } from '../../offline/testing';
 import { createDevServer, type DevServer } from '../../../dev-server/handler';
 import { settleTables } from '../../../dev-server/operations/settle';
 import { receivedDocuments, refuseNextSaves } from '../../../dev-server/operations/offline-saves';
@@ -26,21 +26,15 @@ const line = {
 };
 const drafts: { [F in keyof OfflineDrafts]: (remark?: string) => OfflineDrafts[F] } = {
   stockCount: (remark = '盘') => ({
-    header: { pitchAccountId: 1, type: 0, remark },
+    header: draftHeader('stockCount', { remark }),
     lines: [{ ...line, warehouseId: 1, warehousePositionId: 2 }],
   }),
   replenishment: (remark = '补') => ({
-    header: { customerId: 1, customerStoreId: 2, deliveryDate: '2024-05-01', remark },
+    header: draftHeader('replenishment', { remark }),
     lines: [{ ...line, remark: '行' }],
   }),
   saleReturn: (remark = '退') => ({
-    header: {
-      customerId: 2,
-      customerStoreId: null,
-      returnTime: '2024-05-02',
-      customerOperator: '张三',
-      remark,
-    },
+    header: draftHeader('saleReturn', { remark }),
     lines: [{ ...line, remark: '' }],
   }),
 };
