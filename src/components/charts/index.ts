@@ -1,20 +1,28 @@
-// The chart components, registered for the whole app under their own names.
+// The chart components, registered for the whole app under their own names; each is loaded the
+// first time a page draws it (the workbench draws them only for a session).
 import type { App } from 'vue';
-import basicBar from './basicBar.vue';
-import basicLine from './basicLine.vue';
-import basicPie from './basicPie.vue';
-import basicKpi from './basicKpi.vue';
-import virtualLine from './virtualLine.vue';
+import { laterComponent } from '../../kit/later';
+import type basicBar from './basicBar.vue';
+import type basicLine from './basicLine.vue';
+import type basicPie from './basicPie.vue';
+import type basicKpi from './basicKpi.vue';
+import type virtualLine from './virtualLine.vue';
 
-export { basicBar, basicLine, basicPie, basicKpi, virtualLine };
+const CHARTS = {
+  basicBar: laterComponent(() => import('./basicBar.vue')),
+  basicLine: laterComponent(() => import('./basicLine.vue')),
+  basicPie: laterComponent(() => import('./basicPie.vue')),
+  basicKpi: laterComponent(() => import('./basicKpi.vue')),
+  virtualLine: laterComponent(() => import('./virtualLine.vue')),
+};
 
 export function installCharts(app: App): void {
   /* eslint-disable vue/component-definition-name-casing */
-  app.component('basicBar', basicBar);
-  app.component('basicLine', basicLine);
-  app.component('basicPie', basicPie);
-  app.component('basicKpi', basicKpi);
-  app.component('virtualLine', virtualLine);
+  app.component('basicBar', CHARTS.basicBar);
+  app.component('basicLine', CHARTS.basicLine);
+  app.component('basicPie', CHARTS.basicPie);
+  app.component('basicKpi', CHARTS.basicKpi);
+  app.component('virtualLine', CHARTS.virtualLine);
   /* eslint-enable vue/component-definition-name-casing */
 }
 
