@@ -9,7 +9,18 @@ const assetFileNames = (info: { names?: string[] }) =>
     ? 'assets/[name][extname]'
     : 'assets/[name]-[hash][extname]';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  // The built app uses the composition API only: leaving the options API out of the framework
+  // makes the start-up bundle smaller and every component's set-up shorter. (The unit tests keep
+  // it: one of them checks a component's own method against a global one.)
+  define:
+    command === 'build'
+      ? {
+          __VUE_OPTIONS_API__: 'false',
+          __VUE_PROD_DEVTOOLS__: 'false',
+          __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+        }
+      : {},
   plugins: [
     vue(),
     VitePWA({
@@ -82,4 +93,4 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rollupOptions: { output: { assetFileNames } },
   },
-});
+}));
