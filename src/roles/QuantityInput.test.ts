@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import QuantityInput from './QuantityInput.vue';
 import { lineQuantityRefused } from './quantity-text';
 
@@ -28,7 +28,7 @@ function input(line: Line, props: Record<string, unknown> = {}) {
 }
 
 describe('QuantityInput', () => {
-  it('keeps refused text as typed, marks it, and shows the mark again when drawn anew', async () => {
+  it('keeps typed text as typed, marks a refused one, and shows the mark again when drawn anew', async () => {
     const line = reactive<Line>({ id: 1, quantity: '' });
     const first = input(line);
     await first.type('1.5');
@@ -41,8 +41,8 @@ describe('QuantityInput', () => {
     const again = input(line);
     expect(again.el.value).toBe('1.5');
     expect(again.message()).toBe('请填写0或正整数');
-    await again.type('１５');
-    expect([again.el.value, line.quantity, again.message()]).toEqual(['15', '15', undefined]);
+    await again.type('０１５');
+    expect([again.el.value, line.quantity, again.message()]).toEqual(['０１５', '15', undefined]);
     expect(lineQuantityRefused(line)).toBe(false);
     again.w.unmount();
   });
@@ -55,6 +55,9 @@ describe('QuantityInput', () => {
     await q.type('－2');
     expect([line.quantity, q.message()]).toEqual(['-2', undefined]);
     expect(q.w.emitted('typed')).toHaveLength(1);
+    line.quantity = ''; // the page empties the line
+    await nextTick();
+    expect(q.el.value).toBe('');
     q.w.unmount();
   });
 
@@ -65,7 +68,7 @@ describe('QuantityInput', () => {
     q.el.dispatchEvent(new InputEvent('input', { isComposing: true }));
     expect(line.quantity).toBe('');
     q.el.dispatchEvent(new CompositionEvent('compositionend'));
-    expect([q.el.value, line.quantity]).toEqual(['1', '1']);
+    expect([q.el.value, line.quantity]).toEqual(['１', '1']);
     q.w.unmount();
   });
 

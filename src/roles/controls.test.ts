@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, withDirectives } from 'vue';
-import { Search as VanSearch } from 'vant';
-import { vSearchBar } from './controls';
+import { Search as VanSearch, Tab as VanTab, Tabs as VanTabs } from 'vant';
+import { vSearchBar, vTabBar } from './controls';
 import SelectField from './SelectField.vue';
 
 const OPTIONS = [
@@ -79,6 +79,37 @@ describe('a search bar', () => {
     const { w, q } = bar();
     q('.van-search__content').click();
     expect(document.activeElement).toBe(q('input'));
+    w.unmount();
+  });
+});
+
+describe('tabs', () => {
+  it('are each reached by the keyboard, also after a change, and point only to panels that are drawn', async () => {
+    const Host = defineComponent({
+      props: { active: { type: Number, default: 0 } },
+      setup: (props) => () =>
+        withDirectives(
+          h(VanTabs, { active: props.active }, () =>
+            ['客户资料', '合同', '客户门店'].map((title) => h(VanTab, { title })),
+          ),
+          [[vTabBar]],
+        ),
+    });
+    const w = mount(Host, { attachTo: document.body });
+    await nextTick();
+    const tabs = () => [...(w.element as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]')];
+    const check = () => {
+      expect(tabs().map((t) => t.getAttribute('tabindex'))).toEqual(['0', '0', '0']);
+      for (const t of tabs()) {
+        const panel = t.getAttribute('aria-controls');
+        if (panel) expect(document.getElementById(panel)).not.toBeNull();
+      }
+    };
+    check();
+    await w.setProps({ active: 2 });
+    await nextTick();
+    expect(tabs()[2].getAttribute('aria-selected')).toBe('true');
+    check();
     w.unmount();
   });
 });

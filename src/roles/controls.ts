@@ -7,6 +7,10 @@
 // library makes a focusable button) does what the text in it does, for a tap and for Enter or
 // Space.
 //
+// `v-tab-bar` on the library's tabs: every tab is reached with the Tab key and chosen with Enter
+// or Space (the library lets the keyboard reach only the chosen one and offers no arrow keys),
+// and a tab points to its panel only when that panel is drawn.
+//
 // `v-picker-cell="open"` on a read-only field that opens a picker (a select, a calendar): the
 // field's input is the one control, a combo box telling whether its picker is open, that keeps the
 // focus the keyboard gives it and opens with Enter, Space or Alt+ArrowDown; the cell around it
@@ -133,4 +137,18 @@ export const vNavBar: Directive<HTMLElement> = {
     title?.setAttribute('role', 'heading');
     title?.setAttribute('aria-level', '1');
   },
+};
+
+function markTabs(bar: HTMLElement): void {
+  for (const tab of bar.querySelectorAll<HTMLElement>('[role="tab"]')) {
+    if (tab.getAttribute('aria-disabled') !== 'true' && tab.getAttribute('tabindex') !== '0')
+      tab.setAttribute('tabindex', '0');
+    const panel = tab.getAttribute('aria-controls');
+    if (panel && !document.getElementById(panel)) tab.removeAttribute('aria-controls');
+  }
+}
+
+export const vTabBar: Directive<HTMLElement> = {
+  mounted: markTabs,
+  updated: markTabs,
 };

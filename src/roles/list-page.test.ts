@@ -6,6 +6,7 @@ import { overridePage } from '../kit/nav/pages';
 import type { Envelope } from '../api/types';
 import ListPage from './ListPage.vue';
 import { keepUnchanged, useListPage, type ListPageOptions } from './list-page';
+import type { CardOf } from './document-card';
 import { listDateWindow } from './dates';
 import { fakeNetwork, setNetworkBackend } from '../kit/network';
 import { $emit, listenerCount } from '../kit/events';
@@ -28,6 +29,7 @@ async function openList(
   permissions: Record<string, unknown> | null = { operationPermissionList: ['/X/add', '/X/details'] },
   url = '/pages/sale/sale',
   card: (row: Row) => VNode = (row) => h('i', { class: 'card' }, String(row.id)),
+  cardOf?: CardOf<Row>,
 ): Promise<{ h: Harness; calls: Call[]; rows(): string[] }> {
   const calls: Call[] = [];
   const Host = defineComponent({
@@ -46,7 +48,13 @@ async function openList(
       });
       expose({ getList: list.getList, query: list.query });
       return () =>
-        h(ListPage<Row, object>, { list, placeholder: '搜' }, { card: ({ row }: { row: Row }) => card(row) });
+        cardOf
+          ? h(ListPage<Row, object>, { list, placeholder: '搜', card: cardOf })
+          : h(
+              ListPage<Row, object>,
+              { list, placeholder: '搜' },
+              { card: ({ row }: { row: Row }) => card(row) },
+            );
     },
   });
   overridePage('pages/sale/sale', Host);
@@ -107,6 +115,22 @@ describe('ListPage', () => {
     await h.click('[data-role="filter-open"]');
     await h.click('[data-role="filter-reset"]');
     expect(calls[1].params.startTime).toBe(listDateWindow());
+  });
+
+  it.each([
+    ['the dates alone by default', undefined, { startTime: '', endTime: '', state: 3 }],
+    [
+      "with 'filters' the family's filters too",
+      'filters' as const,
+      { startTime: '', endTime: '', state: '' },
+    ],
+  ])('"重置" empties %s', async (_, reset, sent) => {
+    const { h, calls } = await openList({ filters: () => ({ state: '' }), reset });
+    const query = (h.top()!.$vm as unknown as { query: Record<string, unknown> }).query;
+    Object.assign(query, { startTime: '2026-05-01', endTime: '2026-05-09', state: 3 });
+    await h.click('[data-role="filter-open"]');
+    await h.click('[data-role="filter-reset"]');
+    expect(calls.at(-1)!.params).toMatchObject(sent);
   });
 
   it('grows the page by 10 at each reach of the bottom and shows "no more" only for a short answer, each state with its text', async () => {
@@ -233,6 +257,23 @@ describe('ListPage', () => {
     await harness.settle();
     expect(rows()).toEqual(rowsOf(20).map((r) => String(r.id)));
     expect(drawn.sort((a, b) => a - b)).toEqual([3, ...rowsOf(10, 11).map((r) => r.id)]);
+  });
+
+  it("a family's card of a row is made again only for the new rows of a grown list", async () => {
+    const made: number[] = [];
+    const cardOf: CardOf<Row> = (row, index) => {
+      made.push(row.id);
+      return { block: 'card', title: `${index + 1}:${row.id}` };
+    };
+    const { h: harness, calls, rows } = await openList({}, undefined, undefined, undefined, cardOf);
+    calls[0].answer(rowsOf(10));
+    await harness.settle();
+    made.length = 0;
+    harness.top()!.fire('reachBottom');
+    calls[1].answer(rowsOf(20));
+    await harness.settle();
+    expect(rows()).toEqual(rowsOf(20).map((r) => `${r.id}:${r.id}`));
+    expect(made).toEqual(rowsOf(10, 11).map((r) => r.id));
   });
 
   it.each([

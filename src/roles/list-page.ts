@@ -38,6 +38,26 @@ export function keepUnchanged<Row>(shown: readonly Row[], answer: Row[]): Row[] 
   return answer.map((row, i) => (i < shown.length && sameData(shown[i], row) ? shown[i] : row));
 }
 
+/**
+ * Rows in runs of `size` for drawing: a run whose rows are all the ones of the same run before
+ * keeps that array, so its cards are skipped whole (`before`: the runs drawn last time).
+ */
+export function cardRuns<Row>(
+  rows: readonly Row[],
+  size: number,
+  before: readonly (readonly Row[])[] | undefined,
+): (readonly Row[])[] {
+  const out: (readonly Row[])[] = [];
+  for (let start = 0; start < rows.length; start += size) {
+    const end = Math.min(rows.length, start + size);
+    const old = before?.[out.length];
+    const same =
+      old !== undefined && old.length === end - start && old.every((r, i) => r === rows[start + i]);
+    out.push(same ? old : rows.slice(start, end));
+  }
+  return out;
+}
+
 /** The query model of a list: ListQuery with text dates, plus the family's own filters. */
 export type ListModel<F extends object = object> = Required<ListQuery> & F;
 
@@ -64,8 +84,11 @@ export interface ListPageOptions<Row, F extends object = object> {
   add?: { code: string; url: string };
   /** a card tap: the family's details code and the details page's address for a row */
   details: { code: string; url: (row: Row) => string };
-  /** what "重置" empties (default: both dates) and whether it reloads (default: yes) */
-  reset?: (query: ListModel<F>) => void;
+  /**
+   * What "重置" empties (default: both dates; 'filters': both dates, and the family's filters back
+   * to their start values) and whether it reloads (default: yes).
+   */
+  reset?: ((query: ListModel<F>) => void) | 'filters';
   reloadOnReset?: boolean;
   /** the load-more row at the foot (default shown) */
   loadMore?: boolean;
@@ -198,10 +221,11 @@ export function useListPage<Row, F extends object = object>(opts: ListPageOption
     search: () => getList(),
     openPanel: () => void (panelOpen.value = true),
     resetPanel(): void {
-      if (opts.reset) opts.reset(query);
+      if (typeof opts.reset === 'function') opts.reset(query);
       else {
         query.startTime = '';
         query.endTime = '';
+        if (opts.reset === 'filters' && opts.filters) Object.assign(query, opts.filters());
       }
       if (opts.reloadOnReset ?? true) getList();
     },

@@ -5,6 +5,7 @@
 // quantity (quantity-text.ts), so a save that looks for refused values finds both.
 
 import { readQuantity, type QuantityReading } from './quantity-text';
+import type { FieldReader } from './typed';
 
 export interface MoneyRule {
   /** a leading minus is allowed */
@@ -42,4 +43,12 @@ export function readMoney(typed: string, rule: MoneyRule = MONEY): QuantityReadi
     max: Infinity,
   });
   return reading.refusal ? { text: reading.text, refusal: rule.refusal ?? moneyMessage(rule) } : reading;
+}
+
+/** A money field's rule (`TypedField`): the amount's half-width text, refused or not. */
+export function moneyReader(rule: MoneyRule = MONEY): FieldReader {
+  return (typed) => {
+    const { text, refusal } = readMoney(typed, rule);
+    return refusal ? { value: text, refusal } : { value: text };
+  };
 }

@@ -260,7 +260,10 @@ export function useCustomerPicker(
  * The rules of the customer name field: required, and (on save) the name on screen belongs to a
  * customer really picked, not merely typed.
  */
-export function customerRules(picker: CustomerPickerHandle, message = '请选择客户名称'): FieldRule[] {
+export function customerRules(
+  picker: Pick<CustomerPickerHandle, 'isPicked'>,
+  message = '请选择客户名称',
+): FieldRule[] {
   return [
     { required: true, message },
     { validator: () => picker.isPicked(), message, trigger: 'onSubmit' },

@@ -5,6 +5,7 @@
 
 import { toRaw } from 'vue';
 import { maxQuantity } from '../config';
+import { halfWidth, type FieldReader } from './typed';
 
 export interface QuantityRule {
   /** a leading minus is allowed */
@@ -27,13 +28,9 @@ export interface QuantityReading {
   refusal?: string;
 }
 
-const FULL_WIDTH: Record<string, string> = { '．': '.', '－': '-', '\u3000': ' ' };
-
 /** The typed text in half-width form, trimmed, without leading zeros ("０２" is "2"). */
 export function normalizeQuantityText(typed: string): string {
-  return typed
-    .replace(/[\uFF10-\uFF19]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
-    .replace(/[．－\u3000]/g, (c) => FULL_WIDTH[c] ?? c)
+  return halfWidth(typed)
     .trim()
     .replace(/^(-?)0+(?=\d)/, '$1');
 }
@@ -61,6 +58,21 @@ export function readQuantity(typed: string, rule: QuantityRule = WHOLE_QUANTITY)
   const max = rule.max ?? maxQuantity;
   if (Math.abs(Number(text)) > max) return { text, refusal: `数量不能超过${max}` };
   return { text };
+}
+
+/**
+ * A quantity field's rule (`TypedField`): the reading's text, or with `as: 'number'` the number
+ * it reads as once taken (empty text stays empty, refused text stays text).
+ */
+export function quantityReader(
+  rule: QuantityRule = WHOLE_QUANTITY,
+  as: 'text' | 'number' = 'text',
+): FieldReader {
+  return (typed) => {
+    const { text, refusal } = readQuantity(typed, rule);
+    if (refusal) return { value: text, refusal };
+    return { value: as === 'number' && text !== '' ? Number(text) : text };
+  };
 }
 
 // Refusals of the values typed into a line or a form (quantities here, amounts in money-text.ts),

@@ -7,7 +7,7 @@ import { useScanReview, type CodeSource } from './scan-review';
 
 afterEach(() => setScanBackend(null));
 
-function host(opts: { refuse?: string; digits?: boolean } = {}) {
+function host(opts: { refuse?: string; digits?: boolean; sameCodeOnce?: boolean } = {}) {
   const looked: Array<[string, CodeSource]> = [];
   // the answers still out, oldest first: each puts its code's line on screen while it is the latest
   const out: Array<(found: boolean) => void> = [];
@@ -23,6 +23,8 @@ function host(opts: { refuse?: string; digits?: boolean } = {}) {
     },
     refuseWhileLines: opts.refuse,
     scannedCode: opts.digits ? (c) => c.replace(/\D/g, '') : undefined,
+    sameCodeOnce: opts.sameCodeOnce,
+    successToast: opts.sameCodeOnce,
   });
   /** the oldest answer still out arrives (`last`: the newest); `found`: it holds lines */
   const answer = async (which: 'first' | 'last' = 'first', found = true) => {
@@ -82,6 +84,32 @@ describe('scan review role', () => {
       if (found) expect(feedbackState.toast).toMatchObject({ title: '当前条码含有未提交明细', icon: 'none' });
     },
   );
+
+  it.each([
+    ['the same code again while its lookup is out is not looked up twice', ['A1', 'scan A1'], ['A1'], 'A1'],
+    ['another code is looked up and its answer acts', ['A1', 'B2'], ['A1', 'B2'], 'B2'],
+    [
+      'the first code again while a later one is out is looked up',
+      ['A1', 'B2', 'A1'],
+      ['A1', 'B2', 'A1'],
+      'A1',
+    ],
+    ['the same code once its answer came is looked up again', ['A1', 'answer', 'A1'], ['A1', 'A1'], 'A1'],
+  ])('with sameCodeOnce: %s', async (_, reads, looked, shown) => {
+    const h = host({ sameCodeOnce: true });
+    for (const read of reads) {
+      if (read === 'answer') await h.answer();
+      else if (read.startsWith('scan ')) {
+        setScanBackend(fakeScanner([read.slice(5)]));
+        h.review.scan();
+        await flushPromises();
+        expect(feedbackState.toast).toMatchObject({ title: '扫码成功', icon: 'success' });
+      } else h.review.search(read);
+    }
+    expect(h.looked.map(([code]) => code)).toEqual(looked);
+    for (const _code of looked) await h.answer();
+    expect(h.review.lines.value).toEqual([{ code: shown }]);
+  });
 
   it('a save drops the answers still out, so none replaces what is being sent', async () => {
     const h = host();

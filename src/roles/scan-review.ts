@@ -4,14 +4,15 @@
 // family's page interprets each answer (its lines, questions and counters). No code read is
 // dropped: a code read while a lookup is out is looked up at once and only the latest answer
 // acts, or, where no code is taken while lines are on screen, it waits for the answer out and
-// then meets that rule.
+// then meets that rule. The same code read again while its own lookup is out is that read over
+// again (always with the refusal rule, by option without it): not looked up twice.
 
 import { nextTick, ref, type Ref } from 'vue';
 import { showToast } from '../kit/feedback';
-import { cameraScan, pluginScan } from '../kit/scan';
 import type { WriteOptions } from '../api';
 import { useActionKey } from './action-key';
 import { useBusy } from './busy';
+import { scanCode } from './goods-scan';
 import { latestGate } from './latest';
 
 export type CodeSource = 'typed' | 'scanned';
@@ -36,6 +37,13 @@ export interface ScanReviewOptions {
   barcodeOnly?: boolean;
   /** scans go through the native scanner plug-in instead of the camera */
   pluginScan?: boolean;
+  /** "扫码成功" (success icon) as soon as a scan reads a code, before its answer */
+  successToast?: boolean;
+  /**
+   * Without `refuseWhileLines`: a code read again while its own lookup is the latest one out
+   * (Enter twice, a scan of the code just typed) is not looked up a second time; its answer acts.
+   */
+  sameCodeOnce?: boolean;
 }
 
 export interface ScanReviewHandle<Line> {
@@ -88,11 +96,18 @@ export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<L
     }
   }
 
+  // Without the refusal rule: the latest lookup while it is out (for `sameCodeOnce`).
+  let latestOut: { code: string } | null = null;
   // With the refusal rule: the codes read while a lookup is out, in the order read.
   let queue: { tail: Promise<void>; code: string } | null = null;
   function take(code: string, source: CodeSource): void {
     if (!opts.refuseWhileLines) {
-      void attempt(code, source);
+      if (opts.sameCodeOnce && latestOut?.code === code) return;
+      const mine = { code };
+      latestOut = mine;
+      void attempt(code, source).then(() => {
+        if (latestOut === mine) latestOut = null;
+      });
       return;
     }
     if (queue?.code === code) return;
@@ -114,23 +129,13 @@ export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<L
       take(text, 'typed');
     },
     scan() {
-      if (opts.pluginScan) {
-        pluginScan({ type: 'qr', scanType: ['qrCode', 'barCode'], hideAlbum: false }, (res) => {
-          if (res.resp_result === undefined) return;
-          const read = String(res.resp_result);
-          take(opts.scannedCode ? opts.scannedCode(read) : read, 'scanned');
-        });
-        return;
-      }
-      cameraScan({
-        onlyFromCamera: true,
-        ...(opts.barcodeOnly ? { scanType: ['barCode' as const] } : {}),
-      }).then(
-        (res) => {
-          const read = String(res.result ?? '');
-          take(opts.scannedCode ? opts.scannedCode(read) : read, 'scanned');
+      scanCode(
+        {
+          source: opts.pluginScan ? 'plugin' : 'camera',
+          barcodeOnly: opts.barcodeOnly,
+          successToast: opts.successToast,
         },
-        () => undefined,
+        (read) => take(opts.scannedCode ? opts.scannedCode(read) : read, 'scanned'),
       );
     },
     clear() {
@@ -142,6 +147,7 @@ export function useScanReview<Line>(opts: ScanReviewOptions): ScanReviewHandle<L
     save(send, accepted) {
       if (saving.busy.value) return;
       answers.drop();
+      latestOut = null;
       saving.run(async () => {
         const answer = await send({ action: saveAction });
         if (accepted(answer)) {

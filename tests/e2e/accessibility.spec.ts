@@ -148,6 +148,33 @@ describe('accessibility', () => {
         ['combobox', '线路选择'],
       ],
     ],
+    [
+      'a scan review',
+      'pages/purchase-review/purchase-review?detailId=4004',
+      '[data-role="review-search"]',
+      [
+        ['searchbox', '商品条码'],
+        ['button', '扫码'],
+      ],
+    ],
+    [
+      'a creation page with date cells',
+      'pages/fictitious-add/fictitious-add',
+      '[data-role="start-date"]',
+      [
+        ['combobox', '开始时间'],
+        ['combobox', '结束时间'],
+      ],
+    ],
+    [
+      'a details page with tabs',
+      'pages/customer-details/customer-details?companyId=1&id=1',
+      '[data-role="panel-tabs"]',
+      [
+        ['tab', '合同'],
+        ['button', '门头照'],
+      ],
+    ],
   ] as const)('%s shows no serious violation or keyboard gap', async (_, path, ready, named) => {
     const page =
       path === 'pages/login/login'

@@ -7,6 +7,8 @@ import { pageUrl } from '../../kit/nav/url';
 import { refusedQuantityShown } from '../../roles/add-page';
 import type { ReviewStep } from '../../roles/gates';
 import type { ExchangeLine, ExchangeOrderForm, ExchangeOrderRow } from './types';
+import { customerDocumentCard, type CardOf } from '../../roles/document-card';
+import { saleStateLook } from '../sale/sale-order';
 
 /** The method texts of the order pages (the goods page offers 1 as "换其他品类商品"). */
 export const EXCHANGE_TYPE_TEXT: Readonly<Record<number, string>> = Object.freeze({
@@ -82,3 +84,17 @@ export function barterDetailsUrl(row: ExchangeOrderRow): string {
     processId: row.processId,
   });
 }
+
+/** The card of the exchange order list: the exchanged and the pending items and quantities, the date. */
+export const exchangeOrderCard: CardOf<ExchangeOrderRow> = (row, index) =>
+  customerDocumentCard('barter-card', row, index, saleStateLook(row.state)?.picture, [
+    [
+      ['换货品项数', row.itemCount],
+      ['换货数量', row.totalCount],
+    ],
+    [
+      ['待换货品项数', row.itemCountWait],
+      ['待换货数量', row.totalCountWait],
+    ],
+    ['换货日期', row.createTime],
+  ]);

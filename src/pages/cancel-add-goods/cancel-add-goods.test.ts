@@ -117,6 +117,8 @@ describe('sale return goods page online', () => {
       '1e2',
     );
     expect(a.text()).toContain('请填写不小于0的金额，最多4位小数');
+    // a refused price is no price, whatever its text might be read as
+    expect(sum(a)).toBe('退货金额：0');
     await a.click('[data-role="gather"]');
     expect(a.toast()).toBe('金额有误的商品未添加，请修改');
     expect(cards(a)).toHaveLength(1);

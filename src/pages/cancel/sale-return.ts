@@ -16,6 +16,7 @@ import {
 import { localSelect } from '../../offline/step';
 import type { ReviewStep } from '../../roles/gates';
 import { lineAmount } from '../../roles/quantity';
+import { lineQuantityRefused } from '../../roles/quantity-text';
 import madePicture from '../../static/cancel/step-made.svg';
 import businessPicture from '../../static/cancel/step-business.svg';
 import financePicture from '../../static/cancel/step-finance.svg';
@@ -27,6 +28,7 @@ import type {
   SaleReturnListParams,
   SaleReturnRow,
 } from './types';
+import type { CardOf } from '../../roles/document-card';
 
 export const SALE_RETURN_DETAILS_CODE = '/Sale/Cancel/details';
 export const SALE_RETURN_ADD_CODE = '/Sale/Cancel/add';
@@ -76,9 +78,12 @@ export const SALE_RETURN_FIELDS = [
   'mobilePhone',
 ] as const satisfies readonly (keyof SaleReturnForm)[];
 
-/** The line amount: the basic-unit quantity times the return price, exact and unrounded. */
+/**
+ * The line amount: the basic-unit quantity times the return price, exact and unrounded; a line
+ * whose quantity or price its input refused counts no price, whatever the text might be read as.
+ */
 export function recomputeReturnSum(line: SaleReturnLine): void {
-  line.returnPriceSum = lineAmount(line, line.returnPrice);
+  line.returnPriceSum = lineAmount(line, lineQuantityRefused(line) ? 0 : line.returnPrice);
 }
 
 /**
@@ -175,3 +180,21 @@ export async function readLocalReturn(id: unknown): Promise<SaleReturn | undefin
     return undefined;
   }
 }
+
+/** The card of a sale return list (the company's and a customer's); the picture tells the review step. */
+export const saleReturnCard: CardOf<SaleReturnRow> = (row, index) => ({
+  block: 'return-card',
+  title: `${index + 1}:${row.number ?? ''}`,
+  picture: stepPicture(row.processId),
+  stamp: 'clear',
+  rows: [
+    ['客户名称', row.customerName],
+    ['门店名称', row.customerStoreName],
+    [
+      ['品项数', row.itemCount],
+      ['数量', row.totalCount],
+    ],
+    ['退货日期', row.returnTime],
+  ],
+  'data-step': row.processId === null || row.processId === undefined ? '' : String(row.processId),
+});

@@ -7,6 +7,7 @@ import type { ReviewStep } from '../../roles/gates';
 import type { StateLook } from '../../roles/types';
 import { GIFT_STATES } from '../gift/gift-order';
 import type { ExpenseDirection, ExpenseForm, ExpenseListRow, ExpenseRow } from './types';
+import type { CardOf } from '../../roles/document-card';
 
 export const DIRECTIONS: ReadonlyArray<{ value: ExpenseDirection; text: string }> = Object.freeze([
   { value: 0, text: '支出' },
@@ -73,3 +74,20 @@ export const COST_REVIEW: readonly ReviewStep[] = Object.freeze([
     send: (body, opts) => api.post_cost_confirm(body, opts),
   },
 ]);
+
+/** The card of the expense order list. */
+export const costCard: CardOf<ExpenseListRow> = (row, index) => ({
+  block: 'cost-card',
+  title: `单号${index + 1}:${row.number}`,
+  picture: costStateLook(row.state)?.picture,
+  stamp: 'clear',
+  flat: true,
+  rows: [
+    ['客户名称', row.customerName],
+    ['厂商名称', row.factoryName],
+    ['单据类型', directionText(row.type)],
+    ['备注', row.remark],
+  ],
+  'data-state': row.state,
+  'data-role': 'cost-card',
+});

@@ -36,6 +36,7 @@ import type {
   ReplenishmentState,
   TreeNode,
 } from './types';
+import { customerDocumentCard, type CardOf } from '../../roles/document-card';
 
 /** The state tags (text in its colour) and the list pictures; 5 and 6 have a picture only. */
 export const REPLENISHMENT_STATES: Readonly<Record<ReplenishmentState, StateLook>> = Object.freeze({
@@ -204,3 +205,15 @@ export async function offlineReplenishmentOrder(id: string): Promise<Replenishme
   );
   return { ...(headers[0] ?? {}), details: lines ?? [] };
 }
+
+/** The card of the replenishment list. */
+export const replenishmentCard: CardOf<ReplenishmentRow> = (row, index) =>
+  customerDocumentCard('cprf-card', row, index, replenishmentLook(row.state)?.picture, [
+    [
+      ['品项数', row.itemCount],
+      ['总数量', row.totalCount],
+    ],
+    ['送货日期', row.deliveryDate],
+    ['制单日期', row.makeTime],
+    row.remark && ['备注', row.remark],
+  ]);

@@ -8,7 +8,7 @@ import { fakePhotoBackend, setPhotoBackend } from '../../kit/photo';
 import { unmountAll } from '../../../tests/unit/harness';
 import { masterTables } from '../../../dev-server/operations/master-data';
 import { customerProfile, refuseCustomerSaves } from '../../../dev-server/operations/customer';
-import { openCustomerApp, type CustomerHarness } from '../customer/customer-testing';
+import { openCustomerApp, type CustomerHarness } from '../../../tests/unit/customer-pages';
 
 afterEach(() => {
   unmountAll();

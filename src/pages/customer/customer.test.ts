@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { navigateBack, switchTab } from '../../kit/nav/stack';
 import { unmountAll } from '../../../tests/unit/harness';
-import { openCustomerApp, type CustomerHarness } from './customer-testing';
+import { openCustomerApp, type CustomerHarness } from '../../../tests/unit/customer-pages';
 
 afterEach(unmountAll);
 

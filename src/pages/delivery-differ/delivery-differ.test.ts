@@ -97,6 +97,25 @@ describe('receiving-difference order', () => {
 });
 
 describe('receiving-difference confirmation', () => {
+  it.each([
+    ['2.5a', 2.5],
+    ['３', 3],
+    ['abc', 'abc'],
+  ])(
+    'a received quantity typed as %j stays as typed while the page draws again and goes as %j',
+    async (typed, sent) => {
+      const { dev, order } = withOrder(1);
+      const a = await openPage('delivery-specified-differ', order.id, { dev });
+      await a.type('[data-role="big"]', typed);
+      await a.type('[data-role="basic"]', '1');
+      expect(a.topEl()!.querySelector<HTMLInputElement>('[data-role="big"]')!.value).toBe(typed);
+      await a.click('[data-role="confirm"]');
+      const [line] = (a.sent('/receiptDifference/update')[0].body as { details: Record<string, unknown>[] })
+        .details;
+      expect([line.receiptBigQuantity, line.receiptBasicQuantity]).toEqual([sent, 1]);
+    },
+  );
+
   it('25 lines show 10, 20, 25; "确认" sends every line, typed quantities read from their start', async () => {
     const { dev, order } = withOrder(25);
     const a = await openPage('delivery-specified-differ', order.id, { dev });

@@ -1,3 +1,4 @@
+import { halfWidth, type FieldReader } from '../../roles/typed';
 import type { StateLook } from '../../roles/types';
 import type { DifferenceLine, DifferenceUpdateLine } from './types';
 
@@ -15,13 +16,17 @@ export function differenceStateTag(state: unknown): StateLook | undefined {
 
 /**
  * A typed received quantity: the decimal number its beginning reads as (what follows is
- * dropped), the text itself when it does not begin with a number, empty text when empty.
+ * dropped; full-width digits read as half-width), the text itself when it does not begin with a
+ * number, empty text when empty.
  */
 export function typedQuantity(typed: string): number | string {
   if (typed === '') return '';
-  const m = /^\s*[-+]?(\d+\.?\d*|\.\d+)/.exec(typed);
+  const m = /^\s*[-+]?(\d+\.?\d*|\.\d+)/.exec(halfWidth(typed));
   return m ? Number(m[0]) : typed;
 }
+
+/** The received-quantity inputs: the box keeps what was typed, the line what it reads as. */
+export const RECEIVED_QUANTITY: FieldReader = (typed) => ({ value: typedQuantity(typed) });
 
 /** the confirmation body's line: difference quantities as loaded, received ones as typed */
 export function updateLine(line: DifferenceLine): DifferenceUpdateLine {

@@ -179,6 +179,29 @@ describe('receipt verification: saving', () => {
     expect(checksOf(p.dev.db).get(p.order.details[0].id)?.differentRemark).toBe('破损一箱');
   });
 
+  it.each([
+    // typed, what goes (null: refused, nothing is sent)
+    ['３', 3],
+    ['007', 7],
+    ['', ''],
+    ['1e3', null],
+    ['1.5', null],
+  ])('a received quantity typed as %j stays as typed and goes as %j', async (typed, sent) => {
+    const p = await openExamine();
+    await p.search(p.order.details[0].barcode);
+    await p.a.type('[data-role="receipt-big"]', typed);
+    await p.a.type('[data-role="receipt-basic"]', '0'); // the line is drawn again
+    const box = p.a.topEl()!.querySelector<HTMLInputElement>('[data-role="receipt-big"]')!;
+    expect(box.value).toBe(typed);
+    await p.a.click('[data-role="save"]');
+    const saves = p.a.sent('/SaleOutstockOrder/updateReceiptQuantity');
+    if (sent === null) expect([saves, p.a.toast(), box.value]).toEqual([[], '请填写0或正整数', typed]);
+    else {
+      const [line] = (saves[0].body as { detailDTOS: Record<string, unknown>[] }).detailDTOS;
+      expect([line.receiptBigQuantity, line.receiptBasicQuantity]).toEqual([sent, 0]);
+    }
+  });
+
   it('"查看表单" opens the summary with the order id', async () => {
     const p = await openExamine();
     await p.a.click('[data-role="summary"]');

@@ -7,10 +7,12 @@ import { pageUrl } from '../../kit/nav/url';
 import awaitingPicture from '../../static/sale/state-awaiting.svg';
 import reviewedPicture from '../../static/sale/state-reviewed.svg';
 import type { ReviewStep } from '../../roles/gates';
+import type { ListPageOptions } from '../../roles/list-page';
 import { isAmount, productFourDecimals } from '../../roles/money';
 import { lineQuantityRefused } from '../../roles/quantity-text';
 import type { StateLook } from '../../roles/types';
 import type { VirtualSaleLine, VirtualSaleRow, VirtualSaleState } from './types';
+import { customerDocumentCard, type CardOf } from '../../roles/document-card';
 
 export const VIRTUAL_SALE_STATES: Readonly<Record<VirtualSaleState, StateLook>> = Object.freeze({
   0: { text: '未审核', color: '#FF2727', picture: awaitingPicture },
@@ -36,6 +38,22 @@ export const VIRTUAL_REVIEW: readonly ReviewStep[] = Object.freeze([
 /** The list operation, shared by the virtual sale list and the payment list. */
 export const loadVirtualSales = (params: Parameters<typeof api.get_jointVirtualSaleOrder_list>[0]) =>
   api.get_jointVirtualSaleOrder_list(params);
+
+/**
+ * The list of virtual sale orders under a family's codes and pages: `${code}/add` opens
+ * `/pages/${page}-add/${page}-add`, `${code}/details` a row's `/pages/${page}-details/...`.
+ */
+export function virtualSaleList(code: string, page: string): ListPageOptions<VirtualSaleRow> {
+  return {
+    load: loadVirtualSales,
+    customerParam: null,
+    add: { code: `${code}/add`, url: `/pages/${page}-add/${page}-add` },
+    details: {
+      code: `${code}/details`,
+      url: (row) => rowDetailsUrl(`/pages/${page}-details/${page}-details`, row),
+    },
+  };
+}
 
 /** A details page for a row, with the row's values as text, in this order. */
 export function rowDetailsUrl(url: string, row: VirtualSaleRow): string {
@@ -102,3 +120,15 @@ export function mergeByKey<L extends VirtualSaleLine>(current: L[], incoming: L[
   }
   return out;
 }
+
+/** The card of the virtual sale order list and of the payment list. */
+export const virtualSaleCard: CardOf<VirtualSaleRow> = (row, index) => ({
+  ...customerDocumentCard('virtual-card', row, index, virtualStateLook(row.state)?.picture, [
+    ['品项数', row.itemCount],
+    [
+      ['总金额', row.totalAmount],
+      ['总数量', row.totalCount],
+    ],
+  ]),
+  'data-role': 'virtual-card',
+});

@@ -9,6 +9,7 @@ import type { ReviewStep } from '../../roles/gates';
 import { productFourDecimals, productNumber } from '../../roles/money';
 import type { StateLook } from '../../roles/types';
 import type { GiftForm, GiftLine, GiftRow, GiftState } from './types';
+import { customerDocumentCard, type CardOf } from '../../roles/document-card';
 
 export const GIFT_STATES: Readonly<Record<GiftState, StateLook>> = Object.freeze({
   0: { text: '未审核', color: '#FF2727', picture: awaitingPicture },
@@ -118,3 +119,14 @@ export function mergeGiftLines<L extends GiftLine>(current: L[], incoming: L[]):
   }
   return changed ? out : current;
 }
+
+/** The card of the gift order list. */
+export const giftCard: CardOf<GiftRow> = (row, index) => ({
+  ...customerDocumentCard('gift-card', row, index, giftStateLook(row.state)?.picture, [
+    [
+      ['品项数', row.itemCount],
+      ['总数量', row.totalCount],
+    ],
+  ]),
+  'data-role': 'gift-card',
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { goodsTables } from '../../../dev-server/operations/goods';
 import { loseAnswers } from '../../../tests/unit/lost-answer';
-import { openReport } from '../report/report-testing';
+import { openReport } from '../../../tests/unit/report-pages';
 import { boxPrice, categoryChoices } from './goods-add';
 
 const ADD = '/pages/goods-add/goods-add';
@@ -164,10 +164,28 @@ describe('goods creation', () => {
   });
 
   type Body = Record<string, unknown> & { goodsGradePriceList: Array<Record<string, unknown>> };
+  const PRICE_REFUSED = '请填写不小于0的金额，最多4位小数';
   it.each([
-    ['price-0', '2.50', (b: Body) => b.goodsGradePriceList[0]!.price],
-    ['boxPrice-0', '1e3', (b: Body) => b.goodsGradePriceList[0]!.boxPrice],
-    ['price-1', '0.10', (b: Body) => b.goodsGradePriceList[1]!.price],
+    // input, typed, what is sent (null: refused, nothing is sent)
+    ['buyPrice', '1e2', null, (b: Body) => b.buyPrice],
+    ['buyPrice', '１２．５', '12.5', (b: Body) => b.buyPrice],
+    ['standardSellingPrice', '2.50', '2.50', (b: Body) => b.standardSellingPrice],
+    ['standardSellingPrice', '-3', null, (b: Body) => b.standardSellingPrice],
+    ['price-0', '2.50', '2.50', (b: Body) => b.goodsGradePriceList[0]!.price],
+    ['boxPrice-0', '1e3', null, (b: Body) => b.goodsGradePriceList[0]!.boxPrice],
+    ['price-1', '0.10元', null, (b: Body) => b.goodsGradePriceList[1]!.price],
+    ['boxPrice-1', '１０', '10', (b: Body) => b.goodsGradePriceList[1]!.boxPrice],
+  ])('the price %s keeps "%s" as typed and sends %s', async (name, typed, expected, sent) => {
+    const a = await openReport(ADD);
+    await a.typeIn(name, typed);
+    await save(a);
+    expect(a.topEl()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)!.value).toBe(typed);
+    if (expected === null) {
+      expect([a.sent('/goods/saveOrUpdate'), a.toast()]).toEqual([[], PRICE_REFUSED]);
+    } else expect(sent(a.sent('/goods/saveOrUpdate')[0].body as Body)).toBe(expected);
+  });
+
+  it.each([
     ['minimumOrderQuantity', '1.5', (b: Body) => b.minimumOrderQuantity],
     ['stockNumber', 'A-01', (b: Body) => b.stockNumber],
     ['barcode', '6901-234', (b: Body) => b.barcode],

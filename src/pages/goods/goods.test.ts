@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setScanBackend } from '../../kit/scan';
 import { fakeScanner } from '../../kit/scan/fake';
-import { openReport } from '../report/report-testing';
+import { openReport } from '../../../tests/unit/report-pages';
 
 const GOODS = '/pages/goods/goods';
 

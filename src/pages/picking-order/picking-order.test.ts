@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { feedbackState } from '../../kit/feedback';
 import { setScanBackend } from '../../kit/scan';
 import { fakeScanner } from '../../kit/scan/fake';
+import { getCurrentPages } from '../../kit/nav/stack';
 import { openSale } from '../../../tests/unit/sale-pages';
 
 type A = Awaited<ReturnType<typeof openSale>>;
@@ -58,6 +59,28 @@ describe('goods waiting to be picked', () => {
     });
     expect(a.top()!.route).toBe('pages/picking-order-detail/picking-order-detail');
     expect(a.top()!.options).toEqual({ id: '3', keyword: '6901000010089', type: '0' });
+  });
+
+  it('a second barcode during a lookup is looked up too and only its answer acts: one page opens, for it', async () => {
+    const a = await open(3);
+    const page = a.topEl()!;
+    for (const code of ['6901000010089', '6901000010010']) {
+      const box = search(a);
+      box.value = code;
+      box.dispatchEvent(new Event('input'));
+      page.querySelector<HTMLElement>('[data-role="search-action"]')!.click();
+    }
+    await a.settle();
+    await a.top()!.mounted;
+    await a.settle();
+    const lookups = a.sent('/pickingOrder/getDetailByGoodsBarcode').filter((r) => r.query.scanType === '0');
+    expect(lookups.map((r) => r.query.barcode)).toEqual(['6901000010089', '6901000010010']);
+    expect(getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/picking-details/picking-details',
+      'pages/picking-order/picking-order',
+      'pages/picking-order-detail/picking-order-detail',
+    ]);
+    expect(a.top()!.options).toEqual({ id: '3', keyword: '6901000010010', type: '0' });
   });
 
   it('a scan looks up its digits with "扫码成功" first; in box mode it replaces the page with the review', async () => {

@@ -4,8 +4,7 @@
 
 import { reactive } from 'vue';
 import { api, WriteAction, type Envelope, type WriteOptions } from '../../api';
-import { showToast } from '../../kit/feedback';
-import { cameraScan } from '../../kit/scan';
+import { showModal, showToast } from '../../kit/feedback';
 import { pageUrl } from '../../kit/nav/url';
 import type { StateLook } from '../../roles/types';
 import type { OutStockState, PickingLine, PickingMode, PickingState } from './types';
@@ -87,14 +86,6 @@ export function cardLook(state: unknown, pickingState: unknown): CardLook {
 /** A code read by the camera as the picking pages look it up: its digits alone, in order. */
 export function scanDigits(code: string): string {
   return code.replace(/[^0-9]/g, '');
-}
-
-/** The picking pages' camera scan (camera only); a failed or cancelled scan does nothing. */
-export function scanPickingCode(onCode: (digits: string) => void): void {
-  cameraScan({ onlyFromCamera: true }).then(
-    (res) => onCode(scanDigits(String(res.result ?? ''))),
-    () => undefined,
-  );
 }
 
 /** The mode as a page's `type` query gives it; an empty or unknown one is no mode. */
@@ -191,3 +182,25 @@ export const LIST_URL = '/pages/picking/picking';
 export const COMPLETION_URL = '/pages/picking-to-review/picking-to-review';
 
 export const waitingUrl = (id: string): string => pageUrl(WAITING_URL, { id });
+/** The review completion of the out-stock order a confirmation made (the answer's `data`). */
+export const completionUrl = (printId: unknown): string => pageUrl(COMPLETION_URL, { printId });
+
+/**
+ * The question before a box-mode confirmation: an order of `orderType` 2 is sent at once with
+ * `preTermination` 0; any other is asked "是否预终止？", OK sending 1 and Cancel 0. The back key
+ * closes the question without an answer: nothing is sent (`abandon`).
+ */
+export function askPreTermination(
+  orderType: unknown,
+  send: (preTermination: 0 | 1) => void,
+  abandon: () => void,
+): void {
+  if (orderType === 2) {
+    send(0);
+    return;
+  }
+  void showModal({ title: '提示', content: '是否预终止？' }).then((answer) => {
+    if (answer.dismissed) abandon();
+    else send(answer.confirm ? 1 : 0);
+  });
+}

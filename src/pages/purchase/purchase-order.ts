@@ -19,6 +19,7 @@ import type {
   PurchaseStorageRow,
   PurchaseType,
 } from './types';
+import type { CardOf } from '../../roles/document-card';
 
 export const PURCHASE_CODES = Object.freeze({
   add: '/Warehouse/Receipt/add',
@@ -46,6 +47,11 @@ export function purchaseStateLook(state: unknown): StateLook | undefined {
 /** A gift line: giveaway quantities, the tag "赠品", the giveaway amount. */
 export function isGiftLine(line: { purchaseType?: unknown }): boolean {
   return line.purchaseType === 1;
+}
+
+/** "指定批次": 1 "是", 0 "否", anything else nothing. */
+export function assignBatchText(v: unknown): string {
+  return v === 0 ? '否' : v === 1 ? '是' : '';
 }
 
 export function emptyPurchaseFilters(): PurchaseListFilters {
@@ -117,3 +123,20 @@ export function purchaseTypeOptions(rows: unknown): PickerOption<PurchaseType>[]
     value: row.id,
   }));
 }
+
+/** The card of the purchase in-stock list. */
+export const purchaseCard: CardOf<PurchaseStorageRow> = (row, index) => ({
+  block: 'purchase-card',
+  title: `单号${index + 1}：${row.number ?? ''}`,
+  picture: purchaseStateLook(row.state)?.picture,
+  stamp: 'clear',
+  rows: [
+    ['厂商名称', row.factoryName],
+    ['入库时间', row.storageTime],
+    [
+      ['制单人', row.operator],
+      ['审核人', row.verifier],
+    ],
+  ],
+  'data-state': row.state,
+});

@@ -8,6 +8,7 @@ import { amountDifference, type Numeric } from '../../roles/money';
 import { SALE_ORDER_STATES } from '../sale/sale-order';
 import type { StateLook } from '../../roles/types';
 import type { ReceiptForm, ReceiptOrder } from './types';
+import { customerDocumentCard, type CardOf } from '../../roles/document-card';
 
 /** `billType` texts of the creation page; a value without text shows nothing. */
 export const ADD_BILL_TYPES: Readonly<Record<number, string>> = Object.freeze({
@@ -116,3 +117,14 @@ export function afterRoundingOff(toCollect: Numeric, maling: Numeric): number | 
   const left = amountDifference(toCollect, maling);
   return left < 0 ? null : left;
 }
+
+/** The card of both receipt lists. */
+export const receiptCard: CardOf<ReceiptOrder> = (row, index) => ({
+  ...customerDocumentCard('receipt-card', row, index, receiptStateLook(row.state)?.picture, [
+    ['应收款', row.receivable],
+    ['收款金额', row.amountCollected],
+    ['备注', row.remark],
+  ]),
+  flat: true,
+  'data-role': 'receipt-card',
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reportMonthWindow } from '../../roles/report-page';
-import { openReport } from './report-testing';
+import { openReport } from '../../../tests/unit/report-pages';
 
 const INSTOCK = '/pages/report/instock';
 const ALL = ['/Report/Instock/list'];

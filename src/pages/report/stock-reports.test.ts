@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reportMonthWindow } from '../../roles/report-page';
-import { openReport } from './report-testing';
+import { openReport } from '../../../tests/unit/report-pages';
 
 const INVENTORY = '/pages/report/inventory';
 const CATEGORY = '/pages/report/categoryInventory';

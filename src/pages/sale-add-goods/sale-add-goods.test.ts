@@ -158,12 +158,17 @@ describe('sale goods page', () => {
     },
   );
 
-  it('full-width digits read as digits: "０２" is 2', async () => {
+  it('full-width digits read as digits: "０２" is 2, and the box keeps what was typed', async () => {
     const a = await openSale(`${GOODS}?customerId=1&customerStoreId=11`, { below: BELOW });
+    const handed: Array<{ addGoods: SaleOrderLine[] }> = [];
+    $on('update', (p: { addGoods: SaleOrderLine[] }) => handed.push(p));
     await search(a, '可口');
     await a.type('[data-role="line-basic"]', '０２');
-    expect((a.all('[data-role="line-basic"] input')[0] as HTMLInputElement).value).toBe('2');
+    expect((a.all('[data-role="line-basic"] input')[0] as HTMLInputElement).value).toBe('０２');
     expect(a.all('[data-role="quantity-refusal"]')).toHaveLength(0);
+    await a.click('[data-role="gather"]');
+    await a.click('[data-role="view-form"]');
+    expect(handed.at(-1)!.addGoods.map((l) => l.basicQuantity)).toEqual(['2']);
   });
 
   it('the focus: the first result\'s basic quantity after a search, the search box after "添加"', async () => {

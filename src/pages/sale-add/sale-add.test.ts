@@ -65,12 +65,21 @@ describe('sale order creation', () => {
     ]).toEqual(['永辉便利店', '永辉便利漕溪路店', '黄磊', '13822220021', '上海市徐汇区漕溪北路 90 号']);
   });
 
-  it('the contact phone copied from the customer is kept as the server gives it', async () => {
+  it.each([
+    // the creation pages that copy a customer's phone into a numeric field
+    [ADD, ['/pages/sale/sale']],
+    ['/pages/delivery-add/delivery-add', ['/pages/delivery/delivery']],
+    ['/pages/cprf-add/cprf-add', ['/pages/cprf/cprf']],
+  ])('the contact phone copied from the customer is kept as the server gives it on %s', async (url, below) => {
     const dev = createDevServer();
     const t = masterTables(dev.db);
     t.customers = t.customers.filter((c) => c.id === 2);
     for (const row of [...t.customers, ...t.customerStores]) row.mobilePhone = '021-6488 1234';
-    const a = await openSale(ADD, { dev });
+    const a = await openSale(url, { dev, below });
+    if (field(a, 'customerName') === '') {
+      await a.type('[data-role="customer-name"]', '永辉');
+      await a.click('[data-role="customer-suggestion"]');
+    }
     expect(field(a, 'mobilePhone')).toBe('021-6488 1234');
   });
 
@@ -306,6 +315,8 @@ describe('sale order creation', () => {
     // a price that is no amount stays as typed, marked, and stops the save with its reason
     await a.type('[data-role="line-price"]', '1e2');
     expect(a.topEl()!.querySelector<HTMLInputElement>('[data-role="line-price"] input')!.value).toBe('1e2');
+    await a.leave('[data-role="line-price"]');
+    expect(a.all('[data-role="line-sum"]')[0].textContent).toBe('金额：0');
     await a.click('[data-role="save"]');
     expect(a.toast()).toBe('请填写不小于0的金额，最多4位小数');
     expect(a.sent('/saleOrder/saveOrUpdate')).toHaveLength(0);

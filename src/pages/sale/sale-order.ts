@@ -10,6 +10,7 @@ import terminatedPicture from '../../static/sale/state-terminated.svg';
 import type { StateLook } from '../../roles/types';
 import type { ReviewStep } from '../../roles/gates';
 import type { SaleOrderForm, SaleOrderListParams, SaleOrderRow, SaleOrderState } from './types';
+import { customerDocumentCard, type CardOf } from '../../roles/document-card';
 
 export const SALE_ORDER_STATES: Readonly<Record<SaleOrderState, StateLook>> = Object.freeze({
   0: { text: '未审核', color: '#FF2727', picture: awaitingPicture },
@@ -84,3 +85,12 @@ export function saleDetailsUrl(row: SaleOrderRow): string {
     processId: row.processId,
   });
 }
+
+/** The card of a sale order list (the company's and a customer's). */
+export const saleOrderCard: CardOf<SaleOrderRow> = (row, index) =>
+  customerDocumentCard('sale-card', row, index, saleStateLook(row.state)?.picture, [
+    [
+      ['总金额', row.totalAmount],
+      ['总数量', row.totalCount],
+    ],
+  ]);

@@ -95,6 +95,21 @@ describe('receipt confirmation', () => {
     expect(sentBodies(a)[0].promotionPackage).toBe(sent(loaded));
   });
 
+  it.each([
+    // typed, what goes (null: refused, nothing is sent)
+    ['１２', 12],
+    [' 7 ', 7],
+    ['1.5', null],
+    ['3箱', null],
+  ])('"收货箱数" typed as %j stays as typed and goes as %j', async (typed, sent) => {
+    const { a } = await open();
+    await a.type('[data-role="received-boxes"]', typed);
+    await a.click('[data-role="confirm"]');
+    expect(value(a, 'received-boxes')).toBe(typed);
+    if (sent === null) expect([sentBodies(a), a.toast()]).toEqual([[], '请填写0或正整数']);
+    else expect(sentBodies(a)[0].promotionPackage).toBe(sent);
+  });
+
   it('three pictures of one pick show at once; a tap on the third previews all from the first', async () => {
     const files = fakeFileBackend();
     setFileBackend(files);

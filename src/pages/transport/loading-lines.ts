@@ -2,10 +2,11 @@
 // out-stock order found by its number goes to the top of the list after the line test, and a
 // number already on the list is taken out again.
 
-import { ref, type Ref } from 'vue';
+import { reactive, ref, type Ref } from 'vue';
 import type { Envelope } from '../../api/types';
 import { showModal, showToast } from '../../kit/feedback';
 import { calendarDate } from '../../roles/dates';
+import { quantityRefusal } from '../../roles/quantity-text';
 import type { LoadingLine } from './types';
 
 /** A typed number of this length is looked up by itself. */
@@ -96,4 +97,24 @@ export function useLoadingLookup(opts: LoadingLookupOptions) {
   }
 
   return { focus, lookup, remove };
+}
+
+/**
+ * The "单号" field (`TypedField` with `readDigits` over `text.keyword`): an out-stock number is
+ * digits, read as half-width; other text stays as typed, is marked and is not looked up.
+ * `typed` after each change looks a number of 14 characters up by itself; `search` ("搜索")
+ * looks it up at any length, also empty, or shows why the field refuses it.
+ */
+export function useNumberField(lookup: (number: string) => unknown) {
+  const text = reactive({ keyword: '' });
+  const refusal = (): string | undefined => quantityRefusal(text, 'keyword');
+  function typed(): void {
+    if (!refusal() && text.keyword.length === AUTO_LOOKUP_LENGTH) void lookup(text.keyword);
+  }
+  function search(): void {
+    const why = refusal();
+    if (why) showToast({ title: why, icon: 'none' });
+    else void lookup(text.keyword);
+  }
+  return { text, typed, search };
 }

@@ -1,11 +1,11 @@
 // Shared steps of the customer page tests: the app logged in, the requests of one path, and a
 // way to answer a path otherwise for a while.
 
-import { mountApp, type Harness } from '../../../tests/unit/harness';
-import type { DevRequest, DevResponse } from '../../../dev-server/handler';
-import { findUser } from '../../../dev-server/operations/user';
-import { demoAccounts } from '../../../dev-server/settings';
-import type { UserPermissions } from '../../api/types';
+import { mountApp, type Harness } from './harness';
+import type { DevRequest, DevResponse } from '../../dev-server/handler';
+import { findUser } from '../../dev-server/operations/user';
+import { demoAccounts } from '../../dev-server/settings';
+import type { UserPermissions } from '../../src/api/types';
 
 export interface CustomerHarness extends Harness {
   /** requests to one path below /api since the app started, e.g. "/customer/list" */

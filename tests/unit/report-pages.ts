@@ -1,17 +1,12 @@
 // Shared steps of the report page tests: open a report as a logged-in user (optionally with
 // other permissions), work its filter panel and read what was sent.
 
-import { mountApp, type Harness } from '../../kit/testing/harness';
-import { navigateTo, switchTab } from '../../kit/nav/stack';
-import {
-  createDevServer,
-  type DevRequest,
-  type DevResponse,
-  type DevServer,
-} from '../../../dev-server/handler';
-import type { UserPermissions } from '../../api/types';
-import { findUser } from '../../../dev-server/operations/user';
-import { demoAccounts } from '../../../dev-server/settings';
+import { mountApp, type Harness } from './harness';
+import { navigateTo, switchTab } from '../../src/kit/nav/stack';
+import { createDevServer, type DevRequest, type DevResponse, type DevServer } from '../../dev-server/handler';
+import type { UserPermissions } from '../../src/api/types';
+import { findUser } from '../../dev-server/operations/user';
+import { demoAccounts } from '../../dev-server/settings';
 
 export interface ReportHarness extends Harness {
   /** requests to one operation path, e.g. "/stock/reportStock" */
