@@ -109,6 +109,22 @@ describe('LineCard', () => {
     w.unmount();
   });
 
+  it('the quantity inputs are a form of their own, which never submits, nor hands a submit on', () => {
+    const outer = vi.fn();
+    document.body.addEventListener('submit', outer);
+    const { w } = card(newLine(), (l) => [quantityRow(l), { remark: { plain: true } }]);
+    const inputs = w.findAll<HTMLInputElement>('input').map((i) => i.element);
+    const row = inputs[0].form;
+    expect(row).not.toBeNull();
+    expect(inputs.map((i) => i.form)).toEqual([row, row, null]);
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    row!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    expect(outer).not.toHaveBeenCalled();
+    document.body.removeEventListener('submit', outer);
+    w.unmount();
+  });
+
   it('a refused quantity is marked at its input, told, and marked again when the card is drawn anew', async () => {
     const line = newLine();
     const c = card(line, (l) => [quantityRow(l)]);
