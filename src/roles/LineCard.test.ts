@@ -109,17 +109,21 @@ describe('LineCard', () => {
     w.unmount();
   });
 
-  it('the quantity inputs are a form of their own, which never submits, nor hands a submit on', () => {
+  it('the quantity inputs and the remark are each a form of their own, which never submits, nor hands a submit on', () => {
     const outer = vi.fn();
     document.body.addEventListener('submit', outer);
     const { w } = card(newLine(), (l) => [quantityRow(l), { remark: { plain: true } }]);
     const inputs = w.findAll<HTMLInputElement>('input').map((i) => i.element);
-    const row = inputs[0].form;
+    const [row, , remark] = inputs.map((i) => i.form);
     expect(row).not.toBeNull();
-    expect(inputs.map((i) => i.form)).toEqual([row, row, null]);
-    const submit = new Event('submit', { bubbles: true, cancelable: true });
-    row!.dispatchEvent(submit);
-    expect(submit.defaultPrevented).toBe(true);
+    expect(remark).not.toBeNull();
+    expect(inputs.map((i) => i.form)).toEqual([row, row, remark]);
+    expect(remark).not.toBe(row);
+    for (const form of [row, remark]) {
+      const submit = new Event('submit', { bubbles: true, cancelable: true });
+      form!.dispatchEvent(submit);
+      expect(submit.defaultPrevented).toBe(true);
+    }
     expect(outer).not.toHaveBeenCalled();
     document.body.removeEventListener('submit', outer);
     w.unmount();
