@@ -116,3 +116,12 @@ export function median(xs: number[]): number {
 }
 
 export const kb = (bytes: number): string => (bytes / 1024).toFixed(1) + ' KB';
+
+/**
+ * Waits until the app's service worker controls the page: its first install, which fetches every
+ * file of the build in the background, is over, as on a phone that has opened the app before.
+ * Figures taken during the install measure the install as well.
+ */
+export async function workerInstalled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60000 });
+}
