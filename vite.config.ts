@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -9,9 +9,44 @@ const assetFileNames = (info: { names?: string[] }) =>
     ? 'assets/[name][extname]'
     : 'assets/[name]-[hash][extname]';
 
-export default defineConfig({
+/**
+ * Marks the start-up bundle for eager compiling: a browser that reads the mark (Chromium's
+ * explicit compile hints) compiles its functions while the file streams in, off the page's
+ * thread, instead of one by one on the page's thread as the start calls them. Others ignore
+ * the comment.
+ */
+function compileHint(): Plugin {
+  return {
+    name: 'start-up-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // after the build has written its own lines at the head of the file: the mark must come first
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry && chunk.fileName.startsWith('assets/index-'))
+            chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+      },
+    },
+  };
+}
+
+export default defineConfig(({ command }) => ({
+  // The built app uses the composition API only: leaving the options API out of the framework
+  // makes the start-up bundle smaller and every component's set-up shorter. (The unit tests keep
+  // it: one of them checks a component's own method against a global one.)
+  define:
+    command === 'build'
+      ? {
+          __VUE_OPTIONS_API__: 'false',
+          __VUE_PROD_DEVTOOLS__: 'false',
+          __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+        }
+      : {},
   plugins: [
     vue(),
+    compileHint(),
     VitePWA({
       // The app registers the worker itself (src/kit/offline-shell.ts), only in the built app,
       // and a new version waits for the user's yes.
@@ -82,4 +117,4 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rollupOptions: { output: { assetFileNames } },
   },
-});
+}));

@@ -2,7 +2,7 @@
 // gzip size of the JavaScript a page loads.
 
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 export const CPU_THROTTLE = 4;
 
@@ -14,7 +14,9 @@ export const launchBrowser = (): Promise<Browser> =>
     args: ['--disable-gpu'],
   });
 
-export async function throttledPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+export async function throttledPage(
+  browser: Browser,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     isMobile: true,
@@ -25,7 +27,7 @@ export async function throttledPage(browser: Browser): Promise<{ page: Page; clo
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  return { page, close: () => context.close() };
+  return { page, cdp, close: () => context.close() };
 }
 
 export interface ColdLoad {
@@ -41,7 +43,9 @@ export interface ColdLoad {
  * Marks, in the page itself, the first frame painted after `selector` appears with every picture
  * of the page loaded: a mutation observer sees it, the pictures are awaited frame by frame (the
  * frame in which they are all there is the one that draws them), and a message posted from there
- * runs once that frame is done. Long tasks are recorded from the start.
+ * runs once that frame is done. Long tasks are recorded from the start. The page tells the bench
+ * through a DevTools binding: waiting with the driver's own helpers would inject its script into
+ * the page while it starts (some 80 ms of the page's thread at 4x), which no phone runs.
  */
 const drawnMarker = (selector: string): string => `(() => {
   const w = window;
@@ -53,7 +57,7 @@ const drawnMarker = (selector: string): string => `(() => {
   const found = () => requestAnimationFrame(() => {
     if (!pictures()) return found();
     const ch = new MessageChannel();
-    ch.port1.onmessage = () => { w.__bench.drawn = performance.now(); };
+    ch.port1.onmessage = () => { w.__bench.drawn = performance.now(); w.__benchDrawn(''); };
     ch.port2.postMessage(0);
   });
   const mo = new MutationObserver(() => { if (seen()) { mo.disconnect(); found(); } });
@@ -62,7 +66,17 @@ const drawnMarker = (selector: string): string => `(() => {
 
 /** Loads `url` in a fresh throttled context until `selector` is drawn. */
 export async function coldLoad(browser: Browser, url: string, selector: string): Promise<ColdLoad> {
-  const { page, close } = await throttledPage(browser);
+  const { page, cdp, close } = await throttledPage(browser);
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__benchDrawn' });
+  const drawn = new Promise<void>((resolve, reject) => {
+    const late = setTimeout(() => reject(new Error(`${url}: ${selector} not drawn within 60 s`)), 60000);
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name !== '__benchDrawn') return;
+      clearTimeout(late);
+      resolve();
+    });
+  });
   await page.addInitScript({ content: drawnMarker(selector) });
   const gz = new Map<string, number>();
   const bodies: Promise<void>[] = [];
@@ -76,13 +90,7 @@ export async function coldLoad(browser: Browser, url: string, selector: string):
     );
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { drawn: number } }).__bench.drawn > 0,
-    null,
-    {
-      timeout: 60000,
-    },
-  );
+  await drawn;
   const seen = await page.evaluate(() => {
     const b = (window as unknown as { __bench: { tasks: [number, number][]; drawn: number } }).__bench;
     return {
@@ -108,3 +116,12 @@ export function median(xs: number[]): number {
 }
 
 export const kb = (bytes: number): string => (bytes / 1024).toFixed(1) + ' KB';
+
+/**
+ * Waits until the app's service worker controls the page: its first install, which fetches every
+ * file of the build in the background, is over, as on a phone that has opened the app before.
+ * Figures taken during the install measure the install as well.
+ */
+export async function workerInstalled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60000 });
+}

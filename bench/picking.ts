@@ -13,7 +13,7 @@ import { findUser, signIn } from '../dev-server/operations/user';
 import { addPickingOrder, pickingTables } from '../dev-server/operations/picking';
 import { demoAccounts } from '../dev-server/settings';
 import { resolve } from 'node:path';
-import { CPU_THROTTLE, launchBrowser, median } from './browser';
+import { CPU_THROTTLE, launchBrowser, median, workerInstalled } from './browser';
 
 // The browser scenarios' set-up registers test hooks, so it is not imported here.
 const DIST = resolve(import.meta.dirname, '../dist');
@@ -140,6 +140,7 @@ async function openPage(browser: Browser, url: string, session: Record<string, u
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.goto(url);
+  await workerInstalled(page);
   return { page, cdp, close: () => context.close() };
 }
 

@@ -12,7 +12,7 @@ import { masterTables } from '../dev-server/operations/master-data';
 import { addSaleOrder } from '../dev-server/operations/sale';
 import { demoAccounts } from '../dev-server/settings';
 import { DIST, launchBrowser } from '../tests/e2e/support';
-import { CPU_THROTTLE, median } from './browser';
+import { CPU_THROTTLE, median, workerInstalled } from './browser';
 
 const RUNS = 5;
 const GOODS_ROWS = 5000;
@@ -87,6 +87,7 @@ async function openPage(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
+  await workerInstalled(page);
   return { page, cdp, close: () => context.close() };
 }
 

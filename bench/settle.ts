@@ -27,7 +27,7 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const LINES = 3000;
 const SMALL = 10;
 const HUGE = 10000;
-const KEYS = 15;
+const KEYS = 21;
 const COUNTS = 100;
 const BASE = '/kit/';
 
@@ -101,6 +101,7 @@ function timeLoad(page: Page): Promise<number> {
  * its input event; the listeners run before the page's own.
  */
 const KEY_WATCH = `(() => {
+  if (window.__keys) return;
   window.__keys = [];
   let down = 0;
   addEventListener('keydown', (e) => { down = e.timeStamp; }, true);
@@ -117,12 +118,49 @@ const KEY_WATCH = `(() => {
 /** Real key presses (DevTools input events) into the focused input: a digit, then Backspace, in turn. */
 async function timeKeys(page: Page, keys: number): Promise<number[]> {
   await page.evaluate(KEY_WATCH);
+  await page.evaluate(() => void ((window as unknown as { __keys: number[] }).__keys.length = 0));
   for (let i = 0; i < keys; i++) {
     await page.keyboard.press(i % 2 ? 'Backspace' : '5');
     await page.waitForFunction((n) => (window as unknown as { __keys: number[] }).__keys.length > n, i);
     await page.waitForTimeout(50);
   }
-  return page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+  return page.evaluate(() => [...(window as unknown as { __keys: number[] }).__keys]);
+}
+
+/** Brings a tab to the front and waits until it has painted two frames since (a tab shown again paints all of it). */
+async function toFront(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
+  );
+}
+
+/** Keys per turn when a page's key presses alternate with the bare page's. */
+const KEYS_PER_TURN = 3;
+
+/**
+ * `keys` key presses into the app page's focused input and as many into the bare page's, in
+ * turns of a few each, so that both see the same machine (its load varies from second to
+ * second); the app page is slowed down only while it takes its keys, the bare page throughout.
+ */
+async function timeKeysBeside(
+  app: { page: Page; cdp: CDPSession },
+  bare: Page,
+  keys: number,
+): Promise<{ app: number[]; bare: number[] }> {
+  const out = { app: [] as number[], bare: [] as number[] };
+  for (let done = 0; done < keys; done += KEYS_PER_TURN) {
+    const n = Math.min(KEYS_PER_TURN, keys - done);
+    // the pages are tabs of one window: the one taking keys is brought to the front
+    await toFront(app.page);
+    await throttle(app.cdp, CPU_THROTTLE);
+    out.app.push(...(await timeKeys(app.page, n)));
+    await throttle(app.cdp, 1);
+    await toFront(bare);
+    out.bare.push(...(await timeKeys(bare, n)));
+  }
+  await toFront(app.page);
+  return out;
 }
 
 /** The first line's basic quantity, focused with the cursor at its end. */
@@ -248,7 +286,23 @@ export async function runSettleBench(): Promise<string[]> {
     const url = (route: string) => `${harness.url}/#/${route}`;
     const { page, cdp } = await openApp(context, url('pages/settle-add/settle-add'));
     await top(page).locator('[data-role="save"]').waitFor();
-    const figures: Record<string, number[]> = { load: [], smallLoad: [], small: [], big: [] };
+    // A bare input on a blank page, taking its key presses in turns with the app's.
+    const bare = await context.newPage();
+    await bare.setContent(
+      '<!doctype html><meta name="viewport" content="width=device-width"><input id="q" value="1">',
+    );
+    await bare.locator('#q').click();
+    await bare.locator('#q').press('End');
+    await throttle(await context.newCDPSession(bare), CPU_THROTTLE);
+    await page.bringToFront();
+    const figures: Record<string, number[]> = {
+      load: [],
+      smallLoad: [],
+      small: [],
+      smallBare: [],
+      big: [],
+      bigBare: [],
+    };
     for (const [number, key] of [
       ['ZZ-BENCH-10', 'small'],
       ['ZZ-BENCH-3000', 'big'],
@@ -259,9 +313,9 @@ export async function runSettleBench(): Promise<string[]> {
       figures[key === 'big' ? 'load' : 'smallLoad'].push(load);
       await throttle(cdp, 1);
       await focusFirstQuantity(page);
-      await throttle(cdp, CPU_THROTTLE);
-      figures[key].push(...(await timeKeys(page, KEYS)));
-      await throttle(cdp, 1);
+      const keys = await timeKeysBeside({ page, cdp }, bare, KEYS);
+      figures[key].push(...keys.app);
+      figures[`${key}Bare`].push(...keys.bare);
     }
     // More loads of the big count for the median, each after choosing the account again (which
     // empties the lines, so the ten drawn lines are the new load's).
@@ -295,15 +349,6 @@ export async function runSettleBench(): Promise<string[]> {
     const smallSave = await loadAndSave('ZZ-BENCH-10');
     const hugeSave = await loadAndSave('ZZ-HUGE-10000');
     await page.close();
-    const bare = await context.newPage();
-    await bare.setContent(
-      '<!doctype html><meta name="viewport" content="width=device-width"><input id="q" value="1">',
-    );
-    await bare.locator('#q').click();
-    await bare.locator('#q').press('End');
-    const bareCdp = await context.newCDPSession(bare);
-    await throttle(bareCdp, CPU_THROTTLE);
-    const bareKeys = await timeKeys(bare, KEYS);
     await bare.close();
 
     // 100 counts of 3,000 lines, then the offline list of them.
@@ -358,7 +403,8 @@ export async function runSettleBench(): Promise<string[]> {
       `  re-count load until the first ten lines are drawn, median of ${figures.load.length}  ${fmt(median(figures.load))} (target <= 300 ms)`,
       `  the same load of a count of ${SMALL} lines (request, answer and ten cards drawn)  ${fmt(figures.smallLoad[0])}`,
       `  key press in a quantity (DevTools key event to the next painted frame), median of ${KEYS}:`,
-      `    ${LINES} lines ${fmt(median(figures.big))} (max ${fmt(Math.max(...figures.big))}), ${SMALL} lines ${fmt(median(figures.small))}, a bare input on a blank page ${fmt(median(bareKeys))}; ratio ${(median(figures.big) / median(bareKeys)).toFixed(2)} (goal <= 1.3)`,
+      `    ${LINES} lines ${fmt(median(figures.big))} (max ${fmt(Math.max(...figures.big))}) beside a bare input on a blank page ${fmt(median(figures.bigBare))}, in turns: ratio ${(median(figures.big) / median(figures.bigBare)).toFixed(2)} (goal <= 1.3)`,
+      `    ${SMALL} lines ${fmt(median(figures.small))} beside ${fmt(median(figures.smallBare))}: ratio ${(median(figures.small) / median(figures.smallBare)).toFixed(2)}`,
       `  offline save of all ${LINES} lines until "新增成功" (durable)  ${fmt(save.ms)} (target <= 1000 ms)${stored ? '' : ' NOT STORED'}`,
       `    longest task on the page's thread meanwhile  ${save.longestTaskMs ? fmt(save.longestTaskMs) : 'none over 50 ms'} (goal <= 50 ms)`,
       `  the same save of ${SMALL} lines  ${fmt(smallSave.ms)}; longest task ${smallSave.longestTaskMs ? fmt(smallSave.longestTaskMs) : 'none over 50 ms'} (reference)`,

@@ -3,7 +3,7 @@
 // installer (the web), open the download address outside the app; elsewhere the package is
 // downloaded with a progress indicator and handed to the installer. It never blocks its caller.
 
-import { api } from './api';
+import { api } from './api/later';
 import { getAppInfo } from './kit/app-info';
 import { DownloadState, getDownloader, type DownloadProgress, type DownloadResult } from './kit/download';
 import { showModal, showToast, showWaiting, type WaitingHandle } from './kit/feedback';

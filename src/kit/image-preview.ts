@@ -2,6 +2,7 @@
 // the picture is handed to the browser as a download (the nearest a web page gets to the album).
 
 import { reactive } from 'vue';
+import { laterComponent } from './later';
 
 export const SAVE_IMAGE_TEXT = '保存图片';
 
@@ -85,3 +86,6 @@ export function resetPreview(): void {
   closePreview();
   previewState.saved = [];
 }
+
+/** Draws the open preview and its long-press menu; the app places it from the first preview on. */
+export const ImagePreviewHost = laterComponent(() => import('./ImagePreviewHost.vue'));

@@ -11,3 +11,15 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs `each` over the items in parts of `size`, the first part at once and each later part in a
+ * task of its own, so that thousands of items never hold the page for long.
+ */
+export async function inParts<T>(items: readonly T[], size: number, each: (item: T) => void): Promise<void> {
+  for (let at = 0; at < items.length; at += size) {
+    if (at > 0) await nextTask();
+    const end = Math.min(items.length, at + size);
+    for (let i = at; i < end; i++) each(items[i]);
+  }
+}

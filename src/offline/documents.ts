@@ -6,7 +6,7 @@
 // first ids are 1 and 100, and a new document never adopts lines an older one left behind.
 
 import { showToast } from '../kit/feedback';
-import { nextTask } from '../kit/next-task';
+import { inParts, nextTask } from '../kit/next-task';
 import {
   selectSql,
   withTransaction,
@@ -262,11 +262,7 @@ async function linesValues<F extends DocumentFamily>(
   lines: readonly OfflineLineInput[],
 ): Promise<Value[][]> {
   const out: Value[][] = [];
-  for (let at = 0; at < lines.length; at += LINES_PER_TURN) {
-    if (at > 0) await nextTask();
-    for (const l of lines.slice(at, at + LINES_PER_TURN))
-      out.push(lineValues(family, newId, company, l as never));
-  }
+  await inParts(lines, LINES_PER_TURN, (l) => out.push(lineValues(family, newId, company, l as never)));
   return out;
 }
 
@@ -335,6 +331,8 @@ export async function saveOfflineDocument<F extends DocumentFamily>(
         const lines = draft.lines as OfflineLineInput[];
         if (!lines.length) throw new Error('no line to store');
         const values = await linesValues(family, got, company, lines);
+        // the batch (its values checked and copied into one message) in a task of its own
+        if (lines.length > LINES_PER_TURN) await nextTask();
         // one statement for every line, as one step: the page posts one message and reads one answer
         await tx.executeBatch({ sql: insertText(t.detail, LINE_COLUMNS[family]), each: values });
       });

@@ -109,6 +109,26 @@ describe('LineCard', () => {
     w.unmount();
   });
 
+  it('the quantity inputs and the remark are each a form of their own, which never submits, nor hands a submit on', () => {
+    const outer = vi.fn();
+    document.body.addEventListener('submit', outer);
+    const { w } = card(newLine(), (l) => [quantityRow(l), { remark: { plain: true } }]);
+    const inputs = w.findAll<HTMLInputElement>('input').map((i) => i.element);
+    const [row, , remark] = inputs.map((i) => i.form);
+    expect(row).not.toBeNull();
+    expect(remark).not.toBeNull();
+    expect(inputs.map((i) => i.form)).toEqual([row, row, remark]);
+    expect(remark).not.toBe(row);
+    for (const form of [row, remark]) {
+      const submit = new Event('submit', { bubbles: true, cancelable: true });
+      form!.dispatchEvent(submit);
+      expect(submit.defaultPrevented).toBe(true);
+    }
+    expect(outer).not.toHaveBeenCalled();
+    document.body.removeEventListener('submit', outer);
+    w.unmount();
+  });
+
   it('a refused quantity is marked at its input, told, and marked again when the card is drawn anew', async () => {
     const line = newLine();
     const c = card(line, (l) => [quantityRow(l)]);

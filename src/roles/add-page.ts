@@ -12,6 +12,7 @@ import { useActionKey } from './action-key';
 import { useBusy } from './busy';
 import { basicUnitQuantity, hasQuantity, type QuantityFields } from './quantity';
 import { firstRefusal } from './quantity-text';
+import { nextTask } from '../kit/next-task';
 
 export const UNSAVED_QUESTION = '数据尚未保存,你确定要返回吗？';
 
@@ -193,7 +194,8 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
 
   function save(): void {
     if (saving.busy.value) return;
-    if (refusedQuantityShown([form, ...tableData.value]) || opts.refused?.()) return;
+    // the lines as stored, not through their reactive wrappers: a count holds thousands of them
+    if (refusedQuantityShown([form, ...toRaw(tableData.value)]) || opts.refused?.()) return;
     saving.run(
       async () => {
         inFlight = true;
@@ -212,7 +214,7 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
     const fields: Record<string, unknown> = {};
     const raw = toRaw(form) as Record<string, unknown>;
     for (const name of opts.fields) fields[name] = raw[name];
-    const details = opts.details(tableData.value.map((line) => toRaw(line)));
+    const details = opts.details(toRaw(tableData.value).map((line) => toRaw(line)));
     const body = opts.body ? opts.body(fields, details) : { ...fields, details };
     const res = await opts.save(body, { action: key });
     if (res.code === 200) {
@@ -220,7 +222,9 @@ export function useAddPage<Form extends object, Line extends object>(opts: AddPa
       handBack.clear();
       opts.onSaved?.();
       Object.assign(form, opts.emptyForm());
-      formKey.value++;
+      // The form control is made anew a task later: its fields show the emptied form at once, and
+      // building the control in the same task as the emptied page would hold a slow phone long.
+      void nextTask().then(() => void formKey.value++);
     }
     if (res.code === 200 && opts.savedToastDuration !== undefined)
       showToast({ title: res.message ?? '', icon: 'none', duration: opts.savedToastDuration });

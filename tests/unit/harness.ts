@@ -5,6 +5,7 @@ import { afterEach } from 'vitest';
 import { nextTick, type App as VueApp } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { startApp } from '../../src/bootstrap';
+import { loadLater } from '../../src/kit/later';
 import { navState, reLaunch, topPage, type PageInstance } from '../../src/kit/nav/stack';
 import { answerModal, feedbackState } from '../../src/kit/feedback';
 import { resetPreview } from '../../src/kit/image-preview';
@@ -93,6 +94,8 @@ export async function mountApp(opts: HarnessOptions = {}): Promise<Harness> {
   if (opts.login) logIn(dev, opts.login);
   const root = document.createElement('div');
   document.body.appendChild(root);
+  // the parts the app fetches once its first screen is on show, there before a page is tested
+  await loadLater();
   const { app, booted } = startApp({ el: root, first: opts.first });
   await booted;
   const h: Harness = {

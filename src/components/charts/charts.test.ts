@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { basicBar, basicLine, virtualLine } from '.';
+import { basicBar, basicLine, virtualLine } from './charts';
 import type { ChartOption } from './options';
 import type { SeriesPoint } from './types';
 

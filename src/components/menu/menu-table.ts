@@ -1,6 +1,8 @@
 // The menu table shared by the workbench and the more-menu, the report table of the more-menu,
 // and how the entries a user sees are gathered from the menu codes in the server's order.
 
+import bannerPicture from '../../static/menu/home-banner.svg';
+
 /** One menu entry: text under the icon, icon picture, route opened, menu code. */
 export interface MenuEntry {
   name: string;
@@ -20,6 +22,10 @@ const iconBase = ((import.meta.env as Record<string, string | undefined>).VITE_I
   /\/+$/,
   '',
 );
+
+// The workbench's banner, on its first screen: the bundled picture comes as a data address (it is
+// drawn inline, see SvgPicture), the icon folder's as the file of that name.
+export const HOME_BANNER: string = iconBase ? `${iconBase}/home-banner.png` : bannerPicture;
 
 export function menuIcon(file: string): string {
   if (iconBase) return `${iconBase}/${file}`;

@@ -25,7 +25,8 @@ describe('page modules', () => {
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
     const { loadedPage, placeholderRoutes, prefetchTabPages } = await import('./pages');
     const { navState } = await import('./stack');
-    const built = TAB_ROUTES.filter((r) => !placeholderRoutes().includes(r));
+    const placeholders = await placeholderRoutes();
+    const built = TAB_ROUTES.filter((r) => !placeholders.includes(r));
     prefetchTabPages();
     prefetchTabPages();
     expect(idle).toHaveLength(1);

@@ -3,27 +3,20 @@
 
 import type { Component } from 'vue';
 import { PAGE_TABLE, TAB_ROUTES } from './routes';
+import { later } from '../later';
 
 type Loader = () => Promise<{ default: Component }>;
 
-// Route files only: a page's own parts (its cards and panels, named with a capital letter) are
-// loaded by the page that imports them, and listing them here would only grow the start-up bundle.
-const files = import.meta.glob<{ default: Component }>([
-  '../../pages/**/*.vue',
-  '!../../pages/**/[A-Z]*.vue',
-  '!../../pages/index/index.vue',
-]);
 // The entry page is part of the start-up bundle: no extra round trip before the first screen.
 const entry = import.meta.glob<{ default: Component }>('../../pages/index/index.vue', { eager: true });
-
-const loaders = new Map<string, Loader>();
+const entryLoaders = new Map<string, Loader>();
 for (const [file, mod] of Object.entries(entry)) {
-  loaders.set(file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''), () => Promise.resolve(mod));
+  entryLoaders.set(file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''), () => Promise.resolve(mod));
 }
-for (const [file, load] of Object.entries(files)) {
-  const route = file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, '');
-  if (PAGE_TABLE.pages.includes(route)) loaders.set(route, load);
-}
+
+/** The other routes' loaders (./page-files), fetched once: with the first page opened after the
+ * entry page, or ahead of it once the first screen is on show. */
+export const loadPageFiles = later(() => import('./page-files').then((m) => m.fileLoaders));
 
 const placeholder: Loader = () => import('./PlaceholderPage.vue');
 
@@ -41,7 +34,8 @@ const loaded = new Map<string, Component>();
 export function pageLoader(route: string): Loader {
   const own = overrides.get(route);
   if (own) return own;
-  const load = loaders.get(route) ?? placeholder;
+  const first = entryLoaders.get(route);
+  const load: Loader = first ?? (() => loadPageFiles().then((files) => (files.get(route) ?? placeholder)()));
   return () =>
     load().then((mod) => {
       loaded.set(route, mod.default);
@@ -55,8 +49,9 @@ export function loadedPage(route: string): Component | undefined {
 }
 
 /** Routes whose page is not built yet. */
-export function placeholderRoutes(): string[] {
-  return PAGE_TABLE.pages.filter((r) => !loaders.has(r));
+export async function placeholderRoutes(): Promise<string[]> {
+  const files = await loadPageFiles();
+  return PAGE_TABLE.pages.filter((r) => !entryLoaders.has(r) && !files.has(r));
 }
 
 let prefetching = false;
@@ -70,7 +65,7 @@ let prefetching = false;
 export function prefetchTabPages(): void {
   if (prefetching || typeof requestIdleCallback !== 'function') return;
   prefetching = true;
-  const queue = TAB_ROUTES.filter((r) => loaders.has(r));
+  const queue = [...TAB_ROUTES];
   const next = (): void => {
     const route = queue.shift();
     if (!route) return;

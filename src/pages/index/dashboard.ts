@@ -3,7 +3,8 @@
 // the list leaves the block as it was.
 
 import { shallowRef, type ShallowRef } from 'vue';
-import { api, type Envelope } from '../../api';
+import { api } from '../../api/later';
+import type { Envelope } from '../../api/types';
 import type { DashboardQuery, RankingRow, SeriesPoint } from '../../components/charts/types';
 
 /** `data.data` of `get_index_getTodayIndicators`; figures are shown as received. */
