@@ -38,7 +38,7 @@ describe('OptionPopup', () => {
       '.van-picker__confirm',
       [{ label: '赠品', value: 2, type: 1 }],
     ],
-    ['confirm on no options yields nothing', '.van-picker__confirm', []],
+    ['confirm on no options yields undefined', '.van-picker__confirm', []],
     ['cancel yields nothing', '.van-picker__cancel', [{ label: '赠品', value: 2, type: 1 }]],
   ])('%s and closes', async (name, button, options) => {
     const w = mount(OptionPopup, {
@@ -49,7 +49,7 @@ describe('OptionPopup', () => {
     expect(document.querySelector('[data-role="type-picker"]')).not.toBeNull();
     await w.find(button).trigger('click');
     await flushPromises();
-    expect(w.emitted('confirm')).toEqual(name.startsWith('confirm yields') ? [[options[0]]] : undefined);
+    expect(w.emitted('confirm')).toEqual(button.includes('confirm') ? [[options[0]]] : undefined);
     expect(w.emitted('update:open')).toEqual([[false]]);
   });
 });
