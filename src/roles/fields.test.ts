@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import DateCalendar from './DateCalendar.vue';
+import OptionPopup from './OptionPopup.vue';
 import SelectField from './SelectField.vue';
 
 afterEach(() => {
@@ -27,6 +28,29 @@ describe('SelectField', () => {
     await flushPromises();
     expect(w.emitted('confirm')).toEqual([[[{ label: '店21', value: 21 }]]]);
     expect(w.emitted('update:open')?.at(-1)).toEqual([false]);
+  });
+});
+
+describe('OptionPopup', () => {
+  it.each([
+    [
+      'confirm yields the chosen option whole',
+      '.van-picker__confirm',
+      [{ label: '赠品', value: 2, type: 1 }],
+    ],
+    ['confirm on no options yields undefined', '.van-picker__confirm', []],
+    ['cancel yields nothing', '.van-picker__cancel', [{ label: '赠品', value: 2, type: 1 }]],
+  ])('%s and closes', async (name, button, options) => {
+    const w = mount(OptionPopup, {
+      props: { open: true, options, pickerRole: 'type-picker' },
+      attachTo: document.body,
+    });
+    await flushPromises();
+    expect(document.querySelector('[data-role="type-picker"]')).not.toBeNull();
+    await w.find(button).trigger('click');
+    await flushPromises();
+    expect(w.emitted('confirm')).toEqual(button.includes('confirm') ? [[options[0]]] : undefined);
+    expect(w.emitted('update:open')).toEqual([[false]]);
   });
 });
 
