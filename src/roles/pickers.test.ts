@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Envelope } from '../api/types';
 import { feedbackState } from '../kit/feedback';
 import { fakeNetwork, setNetworkBackend } from '../kit/network';
-import { useCustomerPicker, type PickerOperations } from './pickers';
+import { emptyCustomerStoreFields, useCustomerPicker, type PickerOperations } from './pickers';
 import type { Customer, CustomerStore, CustomerStoreFields } from './types';
 
 const A: Customer = { id: 1, name: '华联超市', linkman: '王', mobilePhone: '139-A', address: '张杨路' };
@@ -22,17 +22,7 @@ const STORES: Record<number, CustomerStore[]> = { 1: [store(11, 1)], 2: [store(2
 
 const ok = <T>(data: T): Promise<Envelope<T>> => Promise.resolve({ code: 200, message: '操作成功', data });
 
-function emptyForm(): CustomerStoreFields {
-  return reactive({
-    customerName: '',
-    customerId: '',
-    customerStoreName: '',
-    customerStoreId: '',
-    linkman: '',
-    mobilePhone: '',
-    address: '',
-  });
-}
+const emptyForm = (): CustomerStoreFields => reactive(emptyCustomerStoreFields());
 
 function setup(
   customers: Customer[],

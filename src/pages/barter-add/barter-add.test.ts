@@ -9,35 +9,30 @@ const ADD = '/pages/barter-add/barter-add';
 const BELOW = ['/pages/barter/barter'];
 const SAVE = '/changeOrder/saveOrUpdateByApp';
 
+/** A goods line of the fixtures: one bottle of goods `id`, its barcode from the id. */
+const goods = (id: number, waitGoodsId: number, name: string, quantity: string | number) => ({
+  id,
+  goodsId: id,
+  waitGoodsId,
+  name,
+  barcode: `69${id}`,
+  specs: '1*1',
+  goodsUnitId: 1,
+  goodsUnitName: '瓶',
+  quantity,
+});
+
 function replacement(
   goodsId: number,
   waitGoodsId: number,
   quantity: string | number,
 ): ExchangeReplacementLine {
-  return {
-    id: goodsId,
-    goodsId,
-    waitGoodsId,
-    name: `换品${goodsId}`,
-    barcode: `69${goodsId}`,
-    specs: '1*1',
-    goodsUnitId: 1,
-    goodsUnitName: '瓶',
-    quantity,
-  };
+  return goods(goodsId, waitGoodsId, `换品${goodsId}`, quantity);
 }
 
 function line(id: number, quantity: string | number, details: ExchangeReplacementLine[] = []): ExchangeLine {
   return {
-    id,
-    goodsId: id,
-    waitGoodsId: id,
-    name: `待换${id}`,
-    barcode: `69${id}`,
-    specs: '1*1',
-    goodsUnitId: 1,
-    goodsUnitName: '瓶',
-    quantity,
+    ...goods(id, id, `待换${id}`, quantity),
     remark: '',
     type: details.length ? 1 : 0,
     typeName: details.length ? '换其他品类商品' : '换同品',

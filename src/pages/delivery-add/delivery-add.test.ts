@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pressBack } from '../../kit/nav/stack';
 import { outStockTables } from '../../../dev-server/operations/delivery';
 import {
+  boxedLine,
   CONTACT_FIRST_KEYS,
   fieldValue,
   pickDate as pickDay,
@@ -14,16 +15,7 @@ const ADD = '/pages/delivery-add/delivery-add';
 const BELOW = ['/pages/delivery/delivery'];
 
 function line(id: number, big: string, basic: string, ratio = 12): OutStockLine {
-  return {
-    id,
-    name: `商品${id}`,
-    bigUnitName: '箱',
-    basicUnitName: '桶',
-    convertRatio: ratio,
-    bigQuantity: big,
-    basicQuantity: basic,
-    supplyPrice: 3.5,
-  };
+  return { ...boxedLine(id, big, basic), basicUnitName: '桶', convertRatio: ratio, supplyPrice: 3.5 };
 }
 
 /** One visit of the goods page that hands back `lines`. */

@@ -3,6 +3,7 @@
 // applies to a line.
 
 import { api } from '../../api';
+import { fieldGate } from '../../permissions';
 import type { ReviewStep } from '../../roles/gates';
 import type { ListPageOptions } from '../../roles/list-page';
 import { isAmount, productFourDecimals } from '../../roles/money';
@@ -22,6 +23,19 @@ export function virtualStateLook(state: unknown): StateLook | undefined {
 export const DEDUCTION_POINT_CODE = '/Sale/Fictitious/DeductionPoint';
 export const SPECIAL_DEDUCTION_POINT_CODE = '/Sale/Fictitious/SpecialDeductionPoint';
 export const VIRTUAL_EDIT_CODE = '/Sale/Fictitious/edit';
+
+/** Which of a line's point fields the user may see, as the line card takes them. */
+export interface DeductionGates {
+  deduction: boolean;
+  specialDeduction: boolean;
+}
+export const NO_DEDUCTION_GATES: DeductionGates = Object.freeze({ deduction: false, specialDeduction: false });
+export function deductionGates(perms: Parameters<typeof fieldGate>[0]): DeductionGates {
+  return {
+    deduction: fieldGate(perms, DEDUCTION_POINT_CODE),
+    specialDeduction: fieldGate(perms, SPECIAL_DEDUCTION_POINT_CODE),
+  };
+}
 
 export const VIRTUAL_REVIEW: readonly ReviewStep[] = Object.freeze([
   {

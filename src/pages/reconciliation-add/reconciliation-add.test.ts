@@ -104,6 +104,17 @@ async function addItems(
   await a.settle();
 }
 
+/** No items and no bills on the page, and none come back from a visit to the item page. */
+async function expectNoItems(a: SaleHarness): Promise<void> {
+  expect(texts(a, 'item')).toEqual([]);
+  expect(texts(a, 'bill')).toEqual([]);
+  await a.click('[data-role="add-item"]');
+  await a.top()!.mounted;
+  pressBack();
+  await a.settle();
+  expect(texts(a, 'item')).toEqual([]);
+}
+
 describe('statement creation', () => {
   it('a period chosen first loads nothing; a single typed match then loads its bills, and items give the difference', async () => {
     const dev = server();
@@ -178,13 +189,7 @@ describe('statement creation', () => {
       '',
       '0',
     ]);
-    expect(texts(a, 'item')).toEqual([]);
-    expect(texts(a, 'bill')).toEqual([]);
-    await a.click('[data-role="add-item"]');
-    await a.top()!.mounted;
-    pressBack();
-    await a.settle();
-    expect(texts(a, 'item')).toEqual([]);
+    await expectNoItems(a);
   });
 
   it('the period calendar offers no day after yesterday', async () => {
@@ -258,13 +263,7 @@ describe('statement creation', () => {
     expect([texts(a, 'item').length, texts(a, 'bill').length]).toEqual([1, 2]);
     await a.type('[data-role="customer-name"]', '');
     expect([field(a, 'createDate'), field(a, 'adjustPrice')]).toEqual(['', '0']);
-    expect(texts(a, 'item')).toEqual([]);
-    expect(texts(a, 'bill')).toEqual([]);
-    await a.click('[data-role="add-item"]');
-    await a.top()!.mounted;
-    pressBack();
-    await a.settle();
-    expect(texts(a, 'item')).toEqual([]);
+    await expectNoItems(a);
   });
 
   it('a second visit puts its batch in front; the back key asks nothing and reloads the list below', async () => {
