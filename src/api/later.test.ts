@@ -5,7 +5,7 @@ import { apiBase } from '../config';
 // The loaded modules, as fakes that note each call in order.
 const calls: string[] = [];
 let gate: (() => void) | undefined;
-const opened = new Promise<void>((r) => (gate = r));
+let opened: Promise<void>;
 const answer =
   (name: string) =>
   (...args: unknown[]) => {
@@ -29,10 +29,17 @@ vi.mock('../common/http.interceptor', () => ({
     void (app.config.globalProperties.$http = 'loaded client'),
 }));
 
-const later = await import('./later');
+/** A fresh copy of the module, whose modules load once the test opens the gate. */
+async function loadLater(): Promise<typeof import('./later')> {
+  opened = new Promise<void>((r) => (gate = r));
+  calls.length = 0;
+  vi.resetModules();
+  return import('./later');
+}
 
 describe('the catalogue and client loaded on first use', () => {
   it('calls made while the modules load go out in their order once they are there, then at once', async () => {
+    const later = await loadLater();
     const app = createApp({});
     later.installLaterApi(app);
     const $http = app.config.globalProperties.$http as { get(...a: unknown[]): Promise<unknown> };
@@ -58,6 +65,8 @@ describe('the catalogue and client loaded on first use', () => {
   });
 
   it('a name outside the catalogue fails its call; the catalogue is no thenable', async () => {
+    const later = await loadLater();
+    gate!();
     await expect(
       (later.api as unknown as Record<string, () => Promise<unknown>>).get_nothing(),
     ).rejects.toThrow(TypeError);
